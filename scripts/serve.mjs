@@ -1,0 +1,14 @@
+// Serves the built app (dist/) on a loopback port.
+import { preview } from 'vite';
+
+export async function serveApp(port) {
+  const server = await preview({
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,
+    close: () => new Promise((resolve) => server.httpServer.close(() => resolve())),
+  };
+}

@@ -1,0 +1,67 @@
+// The preference store: typed values under dotted keys, kept in localStorage
+// (an in-memory map where there is none, as in Node tests).
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear?(): void;
+}
+
+function memoryBackend(): KeyValueBackend {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k) => (map.has(k) ? (map.get(k) as string) : null),
+    setItem: (k, v) => { map.set(k, String(v)); },
+    removeItem: (k) => { map.delete(k); },
+    clear: () => map.clear(),
+  };
+}
+
+function defaultBackend(): KeyValueBackend {
+  try {
+    const storage = globalThis.localStorage as KeyValueBackend | undefined;
+    if (storage && typeof storage.getItem === 'function') return storage;
+  } catch {
+    // Storage access can be refused (private mode, sandboxed frames).
+  }
+  return memoryBackend();
+}
+
+let backend: KeyValueBackend = defaultBackend();
+
+/** Tests swap in a fresh store. */
+export function usePreferenceBackend(next?: KeyValueBackend): void {
+  backend = next ?? memoryBackend();
+}
+
+export const prefs = {
+  hasProperty(key: string): boolean {
+    return backend.getItem(key) !== null;
+  },
+  removeProperty(key: string): void {
+    backend.removeItem(key);
+  },
+  getString(key: string, fallback: string | null = null): string | null {
+    const v = backend.getItem(key);
+    return v === null ? fallback : v;
+  },
+  setString(key: string, value: string): void {
+    backend.setItem(key, value);
+  },
+  getBool(key: string, fallback = false): boolean {
+    const v = backend.getItem(key);
+    return v === null ? fallback : v === 'true';
+  },
+  setBool(key: string, value: boolean): void {
+    backend.setItem(key, value ? 'true' : 'false');
+  },
+  getInt(key: string, fallback = 0): number {
+    const v = backend.getItem(key);
+    if (v === null) return fallback;
+    const n = Number.parseInt(v, 10);
+    return Number.isFinite(n) ? n : fallback;
+  },
+  setInt(key: string, value: number): void {
+    backend.setItem(key, String(Math.trunc(value)));
+  },
+};

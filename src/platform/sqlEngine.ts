@@ -1,0 +1,226 @@
+// The embedded SQL engine: one SQLite (sql.js) instance holds the whole database.
+// Connections are handles onto it; the engine counts them so that callers (and
+// tests) can tell whether any connection was left open. After a statement that
+// may have changed the database, the persistence layer is told so it can write
+// the image once the last handle is closed.
+import initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic, Statement as SqlJsStatement, BindParams } from 'sql.js';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlParam = SqlValue | boolean | undefined;
+
+/** A read cursor over the rows of one statement, in the shape the store walks rows. */
+export interface ResultSet {
+  readonly rowCount: number;
+  readonly fieldCount: number;
+  isValidRow(): boolean;
+  next(): void;
+  field(index: number): SqlValue;
+  /** Column names are matched without regard to case. */
+  fieldByName(name: string): SqlValue;
+  fieldName(index: number): string;
+  close(): void;
+}
+
+/** A statement prepared once and run for many rows (merges reuse these). */
+export interface PreparedStatement {
+  run(params?: SqlParam[]): void;
+  query(params?: SqlParam[]): ResultSet;
+  close(): void;
+}
+
+export interface DbConnection {
+  readonly name: string;
+  execute(sql: string, params?: SqlParam[]): ResultSet;
+  prepare(sql: string): PreparedStatement;
+  /** Row id of the last insert on the database. */
+  readonly lastInsertRowId: number;
+  /** Rows changed by the last statement run on this connection. */
+  readonly rowsAffected: number;
+  readonly closed: boolean;
+  close(): void;
+}
+
+/** Told whenever the database may have changed; decides when to write the image. */
+export interface ImagePersistence {
+  changed(): void;
+  /** All handles are closed: a good moment to write a pending image. */
+  idle(): void;
+}
+
+let SQL: SqlJsStatic | null = null;
+let database: Database | null = null;
+let persistence: ImagePersistence | null = null;
+let openHandles = 0;
+
+export interface SqlEngineOptions {
+  /** Where the browser finds the WebAssembly file. Node finds it by itself. */
+  wasmUrl?: string;
+  /** A stored database image to start from; throws when it is not a database. */
+  image?: Uint8Array | null;
+  persistence?: ImagePersistence | null;
+}
+
+export async function loadSqlModule(wasmUrl?: string): Promise<SqlJsStatic> {
+  if (!SQL) SQL = await initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+  return SQL;
+}
+
+/**
+ * Starts the engine on the given image (or an empty database). An image that is
+ * not a readable SQLite database makes this throw, leaving the engine unset.
+ */
+export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<void> {
+  const sql = await loadSqlModule(options.wasmUrl);
+  const next = new sql.Database(options.image ?? undefined);
+  try {
+    // sql.js opens lazily: touch the schema so a damaged image fails here.
+    next.exec('select count(*) from sqlite_master');
+  } catch (err) {
+    next.close();
+    throw err;
+  }
+  database?.close();
+  database = next;
+  openHandles = 0;
+  persistence = options.persistence ?? null;
+}
+
+export function isSqlEngineReady(): boolean {
+  return database !== null;
+}
+
+export function setImagePersistence(next: ImagePersistence | null): void {
+  persistence = next;
+}
+
+/** The database file as bytes; refuses while a write transaction is open. */
+export function exportImage(): Uint8Array {
+  return engine().export();
+}
+
+/** How many connections are open right now. */
+export function openHandleCount(): number {
+  return openHandles;
+}
+
+function engine(): Database {
+  if (!database) throw new Error('The SQL engine is not started');
+  return database;
+}
+
+const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
+
+function toBindable(params: SqlParam[] | undefined): BindParams | undefined {
+  if (!params || params.length === 0) return undefined;
+  return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
+}
+
+function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } {
+  const names = stmt.getColumnNames();
+  const rows: SqlValue[][] = [];
+  while (stmt.step()) rows.push(stmt.get() as SqlValue[]);
+  return { names, rows };
+}
+
+function makeResultSet(names: string[], rows: SqlValue[][]): ResultSet {
+  let index = 0;
+  let open = true;
+  const lower = names.map((n) => n.toLowerCase());
+  const current = (): SqlValue[] => {
+    if (!open) throw new Error('The result set is closed');
+    const row = rows[index];
+    if (!row) throw new Error('No current row');
+    return row;
+  };
+  return {
+    rowCount: rows.length,
+    fieldCount: names.length,
+    isValidRow: () => open && index < rows.length,
+    next: () => { index += 1; },
+    field: (i) => current()[i] ?? null,
+    fieldByName: (name) => {
+      const i = lower.indexOf(name.toLowerCase());
+      if (i < 0) throw new Error(`No column named ${name}`);
+      return current()[i] ?? null;
+    },
+    fieldName: (i) => names[i] ?? '',
+    close: () => { open = false; },
+  };
+}
+
+/** Opens a handle on the named database. There is one database; the name is kept for messages. */
+export function openDatabase(name: string): DbConnection {
+  const db = engine();
+  let closed = false;
+  let rowsAffected = 0;
+  const statements = new Set<SqlJsStatement>();
+  openHandles += 1;
+
+  const ensureOpen = () => {
+    if (closed) throw new Error(`The connection to ${name} is closed`);
+  };
+  const afterWrite = (sql: string) => {
+    rowsAffected = db.getRowsModified();
+    if (!READ_ONLY.test(sql)) persistence?.changed();
+  };
+  const runStatement = (stmt: SqlJsStatement, sql: string, params?: SqlParam[]): ResultSet => {
+    const bound = toBindable(params);
+    if (bound) stmt.bind(bound);
+    try {
+      const { names, rows } = readAll(stmt);
+      afterWrite(sql);
+      return makeResultSet(names, rows);
+    } finally {
+      stmt.reset();
+    }
+  };
+
+  return {
+    name,
+    get closed() { return closed; },
+    get rowsAffected() { return rowsAffected; },
+    get lastInsertRowId() {
+      ensureOpen();
+      const result = db.exec('select last_insert_rowid()');
+      return Number(result[0]?.values[0]?.[0] ?? 0);
+    },
+    execute(sql, params) {
+      ensureOpen();
+      const stmt = db.prepare(sql);
+      try {
+        return runStatement(stmt, sql, params);
+      } finally {
+        stmt.free();
+      }
+    },
+    prepare(sql) {
+      ensureOpen();
+      const stmt = db.prepare(sql);
+      statements.add(stmt);
+      let freed = false;
+      const check = () => {
+        ensureOpen();
+        if (freed) throw new Error('The statement is closed');
+      };
+      return {
+        run(params) { check(); runStatement(stmt, sql, params).close(); },
+        query(params) { check(); return runStatement(stmt, sql, params); },
+        close() {
+          if (freed) return;
+          freed = true;
+          statements.delete(stmt);
+          stmt.free();
+        },
+      };
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      for (const stmt of statements) stmt.free();
+      statements.clear();
+      openHandles -= 1;
+      if (openHandles === 0) persistence?.idle();
+    },
+  };
+}
