@@ -24,7 +24,8 @@ export function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first (vite build).');
+  const dist = process.env.APP_DIST || 'dist';
+  if (!existsSync(`${dist}/index.html`)) throw new Error(`Build the app first (vite build --outDir ${dist}).`);
   const app = await serveApp(await freePort());
   project.provide('appUrl', app.url);
   return async () => app.close();

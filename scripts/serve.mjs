@@ -1,9 +1,10 @@
 // Serves the built app (dist/) on a loopback port.
 import { preview } from 'vite';
 
-export async function serveApp(port) {
+export async function serveApp(port, outDir = process.env.APP_DIST || 'dist') {
   const server = await preview({
     logLevel: 'warn',
+    build: { outDir },
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
   const address = server.httpServer.address();
