@@ -1,0 +1,97 @@
+// Control requests under /_standin/ for tests and for a person trying the
+// app: test modes, adding, changing and removing jobs, the change orders
+// received, and a reset to the seed. They need no Authorization.
+import { JOB_SHAPE, SeedError, shapeRecord, type JobRecord } from './seed';
+import { putRecord, removeRecord, type CompanyState, type StandinState } from './state';
+import { checkFailure, ModeError } from './modes';
+import { trxstatus } from './uploads';
+
+export interface ControlReply {
+  status: number;
+  body: unknown;
+}
+
+class ControlError extends Error {
+  constructor(message: string, readonly status = 400) {
+    super(message);
+  }
+}
+
+function companyNamed(state: StandinState, code: unknown): CompanyState {
+  if (code === undefined || code === null || code === '') return state.companies.values().next().value as CompanyState;
+  const company = typeof code === 'string' ? state.companies.get(code) : undefined;
+  if (!company) throw new ControlError(`There is no company ${String(code)}.`, 404);
+  return company;
+}
+
+function asObject(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ControlError(`${what} must be a JSON object.`);
+  return value as Record<string, unknown>;
+}
+
+function setModes(state: StandinState, body: Record<string, unknown>): void {
+  if (body.serverUpdating !== undefined) {
+    if (typeof body.serverUpdating !== 'boolean') throw new ControlError('"serverUpdating" must be true or false.');
+    state.modes.serverUpdating = body.serverUpdating;
+  }
+  if (body.fail !== undefined) {
+    const failures = (Array.isArray(body.fail) ? body.fail : [body.fail]).map((f) => {
+      const given = asObject(f, 'Each failure');
+      return checkFailure(given.operation, given.kind);
+    });
+    state.modes.failures.push(...failures);
+  }
+}
+
+/** Adds the job, or changes the stored one: the given members replace its own. */
+function putJob(state: StandinState, body: Record<string, unknown>) {
+  const company = companyNamed(state, body.company);
+  const given = asObject(body.job, '"job"');
+  const stored = typeof given.jobnumber === 'string' ? company.lists.jobs.live.get(given.jobnumber)?.record : undefined;
+  const job = shapeRecord<JobRecord>(JOB_SHAPE, { ...stored, ...given }, 'job');
+  const added = putRecord(state, company, 'jobs', job);
+  return { status: added ? 201 : 200, body: { added, company: company.code, job } };
+}
+
+export function handleControl(
+  state: StandinState,
+  reset: () => void,
+  method: string,
+  path: string,
+  query: URLSearchParams,
+  body: unknown,
+): ControlReply {
+  try {
+    const route = `${method} ${path}`;
+    switch (route) {
+      case 'GET /_standin/changeorders':
+        return { status: 200, body: [...state.changeOrders.values()].map((order) => ({ ...order, trxstatus: trxstatus(order) })) };
+      case 'GET /_standin/modes':
+        return { status: 200, body: state.modes };
+      case 'POST /_standin/modes':
+        setModes(state, asObject(body, 'The body'));
+        return { status: 200, body: state.modes };
+      case 'DELETE /_standin/modes':
+        state.modes.serverUpdating = false;
+        state.modes.failures.length = 0;
+        return { status: 200, body: state.modes };
+      case 'POST /_standin/jobs':
+        return putJob(state, asObject(body, 'The body'));
+      case 'DELETE /_standin/jobs': {
+        const company = companyNamed(state, query.get('company'));
+        const jobnumber = query.get('jobnumber') ?? '';
+        if (!removeRecord(state, company, 'jobs', jobnumber)) throw new ControlError(`Company ${company.code} has no job ${jobnumber}.`, 404);
+        return { status: 200, body: { removed: true, company: company.code, jobnumber } };
+      }
+      case 'POST /_standin/reset':
+        reset();
+        return { status: 200, body: { reset: true } };
+      default:
+        throw new ControlError(`There is no control request ${route}.`, 404);
+    }
+  } catch (err) {
+    if (err instanceof ControlError) return { status: err.status, body: { error: err.message } };
+    if (err instanceof ModeError || err instanceof SeedError) return { status: 400, body: { error: err.message } };
+    throw err;
+  }
+}
