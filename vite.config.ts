@@ -9,6 +9,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The icon is precached by the pattern below already.
+      includeManifestIcons: false,
       manifest: {
         name: 'Quorvel',
         short_name: 'Quorvel',
@@ -20,9 +22,12 @@ export default defineConfig({
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
+        // The app shell, the icon font and the SQL engine's WebAssembly: everything a start needs.
         globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2,ttf,eot}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The first visit's page is served by the worker from then on, not only the next one.
+        clientsClaim: true,
       },
     }),
   ],

@@ -1,6 +1,8 @@
 // Protected credential storage. Secrets are held encrypted at rest; the
 // plaintext lives only in this module's cache, read once at bootstrap so the
 // getters stay synchronous. The at-rest backend is installed by bootstrap.
+import { reportStorageFailure } from './storageFailures';
+
 export interface SecretBackend {
   /** All stored secrets, decrypted. */
   loadAll(): Promise<Record<string, string>>;
@@ -42,6 +44,6 @@ export function credentialWritesSettled(): Promise<unknown> {
 }
 
 function reportWriteFailure(err: unknown): void {
-  // Never the secret itself: only that the write failed.
-  console.error(`Could not store a credential: ${err instanceof Error ? err.name : 'unknown error'}`);
+  // The report names the failure, never the secret.
+  reportStorageFailure('credentials', err);
 }

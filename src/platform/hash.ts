@@ -3,7 +3,11 @@ import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToBase64, base64ToBytes } from './base64';
 
-const ITERATIONS = 60_000;
+// About 200 ms in a desktop browser; the verifier records the cost it was made
+// with, so raising this later leaves stored verifiers valid.
+export const HASH_ITERATIONS = 150_000;
+// A stored verifier asking for more is damaged or forged: refuse it rather than hang.
+const MAX_ITERATIONS = 20 * HASH_ITERATIONS;
 const SCHEME = 'pbkdf2-sha256';
 
 function randomSalt(): Uint8Array {
@@ -14,17 +18,18 @@ function derive(text: string, salt: Uint8Array, iterations: number): Uint8Array 
   return pbkdf2(sha256, new TextEncoder().encode(text), salt, { c: iterations, dkLen: 32 });
 }
 
-/** A verifier text: scheme, cost, salt and hash; never the text itself. */
-export function makeVerifier(text: string): string {
+/** A verifier text "scheme$cost$salt$hash" (base64 parts); never the text itself. */
+export function makeVerifier(text: string, iterations = HASH_ITERATIONS): string {
   const salt = randomSalt();
-  return [SCHEME, ITERATIONS, bytesToBase64(salt), bytesToBase64(derive(text, salt, ITERATIONS))].join('$');
+  return [SCHEME, iterations, bytesToBase64(salt), bytesToBase64(derive(text, salt, iterations))].join('$');
 }
 
 export function checkVerifier(text: string, verifier: string | null): boolean {
   if (!verifier) return false;
-  const [scheme, cost, saltText, hashText] = verifier.split('$');
+  const parts = verifier.split('$');
+  const [scheme, cost, saltText, hashText] = parts;
   const iterations = Number(cost);
-  if (scheme !== SCHEME || !Number.isInteger(iterations) || iterations < 1 || !saltText || !hashText) return false;
+  if (parts.length !== 4 || scheme !== SCHEME || !/^[1-9][0-9]*$/.test(cost ?? '') || iterations > MAX_ITERATIONS || !saltText || !hashText) return false;
   let expected: Uint8Array;
   let salt: Uint8Array;
   try {
@@ -33,6 +38,7 @@ export function checkVerifier(text: string, verifier: string | null): boolean {
   } catch {
     return false;
   }
+  if (expected.length !== 32 || salt.length === 0) return false;
   return constantTimeEqual(derive(text, salt, iterations), expected);
 }
 

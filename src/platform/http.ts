@@ -2,6 +2,7 @@
 // of onload or onerror. While the device is offline nothing is sent and the
 // exchange fails with an empty body.
 import { isOnline } from './network';
+import { platformConsole } from './console';
 
 export interface HttpReply {
   status: number;
@@ -11,7 +12,7 @@ export interface HttpReply {
 }
 
 export interface HttpClientOptions {
-  /** Milliseconds; the exchange fails when no reply has arrived by then. */
+  /** Milliseconds; the exchange fails when no reply has arrived by then. 0 or less means the default. */
   timeout: number;
   onload(reply: HttpReply): void;
   /** `responseText` is the failed reply's body, empty when there was none. */
@@ -20,14 +21,19 @@ export interface HttpClientOptions {
 
 export interface HttpClient {
   open(method: string, url: string): void;
+  /** Headers go out in the order they are set. */
   setRequestHeader(name: string, value: string): void;
+  /** A body goes out only when it is a non-empty text. */
   send(body?: string | null): void;
 }
 
+export const DEFAULT_HTTP_TIMEOUT = 25_000;
+
 export function createHTTPClient(options: HttpClientOptions): HttpClient {
   let method = 'GET';
-  let url = '';
+  let url: string | null = null;
   const headers: [string, string][] = [];
+  let sent = false;
   let done = false;
   const finish = (fn: () => void) => {
     if (done) return;
@@ -36,11 +42,13 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
       fn();
     } catch (err) {
       // A throwing callback must not turn into a second report of the exchange.
-      console.error(err instanceof Error ? err.message : String(err));
+      platformConsole.error(err);
     }
   };
   const fail = (status: number, responseText: string, error: string, replyHeaders: Record<string, string> = {}) =>
     finish(() => options.onerror({ status, responseText, headers: replyHeaders, error }));
+  // Callbacks never run inside send(): the caller's code after send() comes first.
+  const failLater = (error: string) => queueMicrotask(() => fail(0, '', error));
 
   return {
     open(m, u) {
@@ -51,24 +59,25 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
       headers.push([name, value]);
     },
     send(body) {
-      if (!isOnline()) {
-        queueMicrotask(() => fail(0, '', 'offline'));
-        return;
-      }
+      if (sent) return;
+      sent = true;
+      if (url === null) return failLater('The request was not opened');
+      if (!isOnline()) return failLater('offline');
       const controller = new AbortController();
+      const timeout = options.timeout > 0 ? options.timeout : DEFAULT_HTTP_TIMEOUT;
       const timer = setTimeout(() => {
         controller.abort();
         fail(0, '', 'timeout');
-      }, options.timeout);
-      const init: RequestInit = { method, headers: headers, signal: controller.signal };
-      if (body !== undefined && body !== null && body !== '') init.body = body;
+      }, timeout);
+      // The reply is always fresh: synchronised data must not come from the browser's cache.
+      const init: RequestInit = { method, headers, signal: controller.signal, cache: 'no-store' };
+      if (typeof body === 'string' && body !== '') init.body = body;
       let request: Promise<Response>;
       try {
         request = globalThis.fetch(url, init);
       } catch (err) {
         clearTimeout(timer);
-        queueMicrotask(() => fail(0, '', err instanceof Error ? err.message : String(err)));
-        return;
+        return failLater(err instanceof Error ? err.message : String(err));
       }
       request
         .then(async (response) => {

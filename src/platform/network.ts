@@ -1,4 +1,6 @@
 // The device's online flag and its change events.
+import { platformConsole } from './console';
+
 type Listener = (online: boolean) => void;
 const listeners = new Set<Listener>();
 let forced: boolean | null = null;
@@ -20,7 +22,14 @@ export function onOnlineChange(listener: Listener): () => void {
 
 function notify(): void {
   const online = isOnline();
-  for (const l of [...listeners]) l(online);
+  for (const l of [...listeners]) {
+    try {
+      l(online);
+    } catch (err) {
+      // One failing listener must not keep the others from hearing of the change.
+      platformConsole.error(err);
+    }
+  }
 }
 
 /** Tests (and nothing else) pin the flag; null returns to the device's own. */

@@ -1,5 +1,7 @@
 // The preference store: typed values under dotted keys, kept in localStorage
 // (an in-memory map where there is none, as in Node tests).
+import { reportStorageFailure } from './storageFailures';
+
 export interface KeyValueBackend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -29,6 +31,16 @@ function defaultBackend(): KeyValueBackend {
 
 let backend: KeyValueBackend = defaultBackend();
 
+// The callers' setters raise no error; a refused write (full quota) is reported
+// for the app to show instead of being thrown into a screen's handler.
+function write(change: () => void): void {
+  try {
+    change();
+  } catch (err) {
+    reportStorageFailure('preferences', err);
+  }
+}
+
 /** Tests swap in a fresh store. */
 export function usePreferenceBackend(next?: KeyValueBackend): void {
   backend = next ?? memoryBackend();
@@ -39,21 +51,21 @@ export const prefs = {
     return backend.getItem(key) !== null;
   },
   removeProperty(key: string): void {
-    backend.removeItem(key);
+    write(() => backend.removeItem(key));
   },
   getString(key: string, fallback: string | null = null): string | null {
     const v = backend.getItem(key);
     return v === null ? fallback : v;
   },
   setString(key: string, value: string): void {
-    backend.setItem(key, value);
+    write(() => backend.setItem(key, value));
   },
   getBool(key: string, fallback = false): boolean {
     const v = backend.getItem(key);
     return v === null ? fallback : v === 'true';
   },
   setBool(key: string, value: boolean): void {
-    backend.setItem(key, value ? 'true' : 'false');
+    write(() => backend.setItem(key, value ? 'true' : 'false'));
   },
   getInt(key: string, fallback = 0): number {
     const v = backend.getItem(key);
@@ -62,6 +74,6 @@ export const prefs = {
     return Number.isFinite(n) ? n : fallback;
   },
   setInt(key: string, value: number): void {
-    backend.setItem(key, String(Math.trunc(value)));
+    write(() => backend.setItem(key, String(Math.trunc(value))));
   },
 };

@@ -1,14 +1,84 @@
 // Brings the platform up before the app runs: the SQL engine on the stored
-// database image, the credential store and the file index.
+// database image, the credential store and the file index; then installs the
+// image's persistence and registers the service worker.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { initSqlEngine } from './sqlEngine';
+import { initSqlEngine, loadSqlModule, setImagePersistence } from './sqlEngine';
+import { openIdbStore } from './idbStore';
+import { createImageWriter, restoreDatabaseImage, type ImageWriter } from './dbImage';
+import { createSecretVault } from './secretVault';
+import { loadCredentialStore } from './credentials';
+import { loadFileIndex } from './files';
+import { openOpfsBackend } from './opfsFiles';
+import { idbFileBackend } from './idbFiles';
+import { reportStorageFailure } from './storageFailures';
+import { registerServiceWorker } from './serviceWorker';
+import { platformConsole } from './console';
 
 export interface PlatformReport {
   /** Set when the stored database could not be read and the app starts empty. */
   storedDataUnreadable: boolean;
 }
 
+// IndexedDB databases of the app, one per kind of data.
+const DATABASE_STORE = 'quorvel-database';
+const CREDENTIAL_STORE = 'quorvel-credentials';
+const FILE_STORE = 'quorvel-files';
+
+let imageWriter: ImageWriter | null = null;
+
 export async function platformReady(): Promise<PlatformReport> {
-  await initSqlEngine({ wasmUrl });
-  return { storedDataUnreadable: false };
+  // Without the engine nothing can run: this failure goes to the caller.
+  await loadSqlModule(wasmUrl);
+  const [storedDataUnreadable] = await Promise.all([startDatabase(), startCredentials(), startFiles()]);
+  void registerServiceWorker().catch((err: unknown) => platformConsole.error(err));
+  return { storedDataUnreadable };
+}
+
+/** Writes the database image now if it has changes; resolves once it is stored. */
+export function flushDatabaseImage(): Promise<void> {
+  return imageWriter?.flush() ?? Promise.resolve();
+}
+
+async function startDatabase(): Promise<boolean> {
+  try {
+    const store = await openIdbStore(DATABASE_STORE);
+    const restored = await restoreDatabaseImage(store, wasmUrl);
+    imageWriter = createImageWriter(store);
+    setImagePersistence(imageWriter);
+    flushWhenHidden(imageWriter);
+    return restored.storedDataUnreadable;
+  } catch (err) {
+    // The stored image could not be read, or not be kept aside: run on an empty
+    // database in memory and write nothing, so whatever is stored stays as it is.
+    reportStorageFailure('database', err);
+    await initSqlEngine({ wasmUrl });
+    return true;
+  }
+}
+
+function flushWhenHidden(writer: ImageWriter): void {
+  const flush = () => { void writer.flush(); };
+  globalThis.addEventListener('pagehide', flush);
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (globalThis.document.visibilityState === 'hidden') flush();
+  });
+}
+
+async function startCredentials(): Promise<void> {
+  try {
+    await loadCredentialStore(createSecretVault(await openIdbStore(CREDENTIAL_STORE)));
+  } catch (err) {
+    // Secrets then last only as long as the page; the app still starts.
+    reportStorageFailure('credentials', err);
+    await loadCredentialStore(null);
+  }
+}
+
+async function startFiles(): Promise<void> {
+  try {
+    await loadFileIndex((await openOpfsBackend()) ?? idbFileBackend(await openIdbStore(FILE_STORE)));
+  } catch (err) {
+    reportStorageFailure('files', err);
+    await loadFileIndex();
+  }
 }

@@ -1,17 +1,183 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, openHandleCount } from './sqlEngine';
+import {
+  exportImage, initSqlEngine, openDatabase, openHandleCount, setImagePersistence,
+  type DbConnection, type SqlParam, type SqlValue,
+} from './sqlEngine';
 
-describe('sql engine', () => {
-  it('binds values as parameters and counts open handles', () => {
+function rows(db: DbConnection, sql: string, params?: SqlParam[]): SqlValue[][] {
+  const rs = db.execute(sql, params);
+  const out: SqlValue[][] = [];
+  for (; rs.isValidRow(); rs.next()) out.push(Array.from({ length: rs.fieldCount }, (_, i) => rs.field(i)));
+  rs.close();
+  return out;
+}
+
+function withDb<T>(work: (db: DbConnection) => T): T {
+  const db = openDatabase('ChangeOrdersDb');
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+const schema = (db: DbConnection) =>
+  db.execute('create table job (id INTEGER PRIMARY KEY, jobnumber TEXT NOT NULL UNIQUE, labor INTEGER, unionnum TEXT, data BLOB)');
+
+describe('values reach SQL only as bound parameters', () => {
+  it('stores hostile text verbatim and converts each kind of value', () => {
+    withDb((db) => {
+      schema(db);
+      const hostile = "J1'); drop table job; --";
+      db.execute('insert into job (jobnumber, labor, unionnum, data) values (?, ?, ?, ?)', [hostile, '007', '007', new Uint8Array([0, 255, 7])]);
+      db.execute('insert into job (jobnumber, labor, unionnum) values (?, ?, ?)', ['J2', true, undefined]);
+      expect(rows(db, 'select jobnumber, labor, unionnum, data from job order by id')).toEqual([
+        [hostile, 7, '007', new Uint8Array([0, 255, 7])],
+        ['J2', 1, null, null],
+      ]);
+      expect(rows(db, 'select count(*) from job where jobnumber = ?', [hostile])).toEqual([[1]]);
+    });
+  });
+
+  it('answers columns by name without regard to case', () => {
+    withDb((db) => {
+      schema(db);
+      db.execute('insert into job (jobnumber) values (?)', ['J1']);
+      const rs = db.execute('select jobnumber as JobNumber from job');
+      expect(rs.fieldByName('JOBNUMBER')).toBe('J1');
+      expect(() => rs.fieldByName('missing')).toThrow(/No column named missing/);
+      rs.close();
+      expect(rs.isValidRow()).toBe(false);
+    });
+  });
+
+  it('refuses a text of several statements and runs none of it', () => {
+    withDb((db) => {
+      schema(db);
+      expect(() => db.execute("insert into job (jobnumber) values ('J1'); drop table job")).toThrow(/one SQL statement/);
+      expect(() => db.prepare("select 1; delete from job")).toThrow(/one SQL statement/);
+      expect(rows(db, 'select count(*) from job')).toEqual([[0]]);
+      // A trailing semicolon or comment is still one statement.
+      expect(rows(db, 'select 1; -- done')).toEqual([[1]]);
+    });
+  });
+});
+
+describe('a failing statement reaches the caller', () => {
+  it.each([
+    ['a syntax error', 'selec * from job', [], /syntax error/],
+    ['a missing table', 'select * from nowhere', [], /no such table/],
+    ['a NOT NULL column without a value', 'insert into job (labor) values (?)', [1], /NOT NULL/],
+    ['a duplicate key', 'insert into job (jobnumber) values (?)', ['J1'], /UNIQUE/],
+    ['more values than placeholders', 'insert into job (jobnumber) values (?)', ['J9', 'extra'], /range/],
+  ] as [string, string, SqlParam[], RegExp][])('%s', (_name, sql, params, message) => {
     const db = openDatabase('ChangeOrdersDb');
-    expect(openHandleCount()).toBe(1);
-    db.execute('create table t (a TEXT, b INTEGER)');
-    db.execute('insert into t values (?, ?)', ["x'); drop table t; --", '007']);
-    const rs = db.execute('select A, b from t');
-    expect(rs.fieldByName('a')).toBe("x'); drop table t; --");
-    expect(rs.fieldByName('B')).toBe(7);
-    rs.close();
+    schema(db);
+    db.execute('insert into job (jobnumber) values (?)', ['J1']);
+    expect(() => db.execute(sql, params)).toThrow(message);
+    const stmt = db.prepare('insert into job (jobnumber) values (?)');
+    expect(() => stmt.run(['J1'])).toThrow(/UNIQUE/);
+    // The connection and the prepared statement still work after the failure.
+    stmt.run(['J2']);
+    expect(rows(db, 'select jobnumber from job order by id')).toEqual([['J1'], ['J2']]);
     db.close();
     expect(openHandleCount()).toBe(0);
+  });
+});
+
+describe('connection handles', () => {
+  it('counts open handles and refuses work on a closed one', () => {
+    const outer = openDatabase('ChangeOrdersDb');
+    const inner = openDatabase('ChangeOrdersDb');
+    expect(openHandleCount()).toBe(2);
+    const stmt = inner.prepare('select 1');
+    inner.close();
+    inner.close();
+    expect(openHandleCount()).toBe(1);
+    expect(inner.closed).toBe(true);
+    expect(() => inner.execute('select 1')).toThrow(/closed/);
+    expect(() => stmt.query()).toThrow(/closed/);
+    outer.close();
+    expect(openHandleCount()).toBe(0);
+  });
+
+  it('reports rows changed by the last write and the last inserted row id', () => {
+    withDb((db) => {
+      schema(db);
+      db.execute('insert into job (jobnumber) values (?)', ['J1']);
+      db.execute('insert into job (jobnumber) values (?)', ['J2']);
+      expect(db.lastInsertRowId).toBe(2);
+      db.execute('update job set labor = 1');
+      expect(db.rowsAffected).toBe(2);
+      db.execute('select * from job');
+      expect(db.rowsAffected).toBe(0);
+    });
+  });
+
+  it('rolls back a transaction still open when the last handle closes, not before', () => {
+    withDb(schema);
+    const outer = openDatabase('ChangeOrdersDb');
+    outer.execute('begin');
+    outer.execute('insert into job (jobnumber) values (?)', ['J1']);
+    const inner = openDatabase('ChangeOrdersDb');
+    inner.close();
+    expect(rows(outer, 'select count(*) from job')).toEqual([[1]]);
+    outer.close();
+    withDb((db) => {
+      expect(rows(db, 'select count(*) from job')).toEqual([[0]]);
+      // A new transaction can start: none was left open.
+      db.execute('begin');
+      db.execute('commit');
+    });
+  });
+});
+
+describe('database image', () => {
+  it('round-trips through exportImage and refuses to export inside a write transaction', async () => {
+    withDb((db) => {
+      schema(db);
+      db.execute('insert into job (jobnumber) values (?)', ['J1']);
+    });
+    const image = exportImage();
+    const db = openDatabase('ChangeOrdersDb');
+    db.execute('begin');
+    db.execute('insert into job (jobnumber) values (?)', ['J2']);
+    expect(() => exportImage()).toThrow();
+    db.execute('rollback');
+    db.close();
+
+    await initSqlEngine({ image });
+    expect(withDb((d) => rows(d, 'select jobnumber from job'))).toEqual([['J1']]);
+  });
+
+  it('refuses an image that is not a whole database and keeps the engine it had', async () => {
+    withDb((db) => {
+      schema(db);
+      const insert = db.prepare('insert into job (jobnumber) values (?)');
+      for (let i = 0; i < 2000; i += 1) insert.run([`J${i}`]);
+      insert.close();
+    });
+    const good = exportImage();
+    const damagedPage = good.slice();
+    damagedPage.fill(0xff, 2 * 4096, 2 * 4096 + 100);
+    const garbage = new TextEncoder().encode('this is not a database at all, just some text '.repeat(200));
+    for (const bad of [garbage, good.slice(0, 100), good.slice(0, good.length / 2), damagedPage]) {
+      await expect(initSqlEngine({ image: bad })).rejects.toThrow();
+      expect(withDb((d) => rows(d, 'select count(*) from job'))).toEqual([[2000]]);
+    }
+  });
+
+  it('tells the persistence about writes, and that it is idle only when the last handle closes', () => {
+    const events: string[] = [];
+    setImagePersistence({ changed: () => events.push('changed'), idle: () => events.push('idle') });
+    const outer = openDatabase('ChangeOrdersDb');
+    schema(outer);
+    outer.execute('select * from job');
+    expect(() => outer.execute('insert into job (labor) values (1)')).toThrow();
+    const inner = openDatabase('ChangeOrdersDb');
+    inner.close();
+    expect(events).toEqual(['changed', 'changed']);
+    outer.close();
+    expect(events).toEqual(['changed', 'changed', 'idle']);
   });
 });

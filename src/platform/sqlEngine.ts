@@ -68,14 +68,16 @@ export async function loadSqlModule(wasmUrl?: string): Promise<SqlJsStatic> {
 
 /**
  * Starts the engine on the given image (or an empty database). An image that is
- * not a readable SQLite database makes this throw, leaving the engine unset.
+ * not a readable SQLite database makes this throw, leaving the engine as it was.
  */
 export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<void> {
   const sql = await loadSqlModule(options.wasmUrl);
   const next = new sql.Database(options.image ?? undefined);
   try {
-    // sql.js opens lazily: touch the schema so a damaged image fails here.
-    next.exec('select count(*) from sqlite_master');
+    // sql.js opens lazily: read every page now so a damaged image fails here
+    // and not in the middle of the app's first query.
+    const verdict = next.exec('pragma quick_check')[0]?.values[0]?.[0];
+    if (verdict !== 'ok') throw new Error(`The stored database is damaged: ${String(verdict)}`);
   } catch (err) {
     next.close();
     throw err;
@@ -94,9 +96,20 @@ export function setImagePersistence(next: ImagePersistence | null): void {
   persistence = next;
 }
 
-/** The database file as bytes; refuses while a write transaction is open. */
+/** The database file as bytes; throws while a write transaction is open. */
 export function exportImage(): Uint8Array {
   return engine().export();
+}
+
+function inTransaction(db: Database): boolean {
+  // sql.js does not expose autocommit; a nested BEGIN is refused exactly when one is open.
+  try {
+    db.exec('begin');
+  } catch {
+    return true;
+  }
+  db.exec('rollback');
+  return false;
 }
 
 /** How many connections are open right now. */
@@ -109,7 +122,8 @@ function engine(): Database {
   return database;
 }
 
-const READ_ONLY = /^\s*(select|pragma\s+\w+\s*$|explain)\b/i;
+// Statements that cannot change the database; everything else marks the image dirty.
+const READ_ONLY = /^\s*(select|explain)\b/i;
 
 function toBindable(params: SqlParam[] | undefined): BindParams | undefined {
   if (!params || params.length === 0) return undefined;
@@ -121,6 +135,28 @@ function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } 
   const rows: SqlValue[][] = [];
   while (stmt.step()) rows.push(stmt.get() as SqlValue[]);
   return { names, rows };
+}
+
+/**
+ * Compiles exactly one statement. sql.js would silently ignore whatever follows
+ * the first one, so a text holding several is refused instead of half run.
+ */
+function prepareOne(db: Database, sql: string): SqlJsStatement {
+  const statements = db.iterateStatements(sql);
+  let second: boolean;
+  try {
+    if (statements.next().done) throw new Error('No SQL statement to run');
+    try {
+      second = !statements.next().done;
+    } catch {
+      // Whatever follows does not even compile: it is more than one statement all the same.
+      second = true;
+    }
+  } finally {
+    (statements as Iterator<unknown>).return?.();
+  }
+  if (second) throw new Error('Run one SQL statement at a time');
+  return db.prepare(sql);
 }
 
 function makeResultSet(names: string[], rows: SqlValue[][]): ResultSet {
@@ -160,19 +196,19 @@ export function openDatabase(name: string): DbConnection {
   const ensureOpen = () => {
     if (closed) throw new Error(`The connection to ${name} is closed`);
   };
-  const afterWrite = (sql: string) => {
-    rowsAffected = db.getRowsModified();
-    if (!READ_ONLY.test(sql)) persistence?.changed();
-  };
   const runStatement = (stmt: SqlJsStatement, sql: string, params?: SqlParam[]): ResultSet => {
-    const bound = toBindable(params);
-    if (bound) stmt.bind(bound);
+    const readOnly = READ_ONLY.test(sql);
     try {
+      const bound = toBindable(params);
+      if (bound) stmt.bind(bound);
       const { names, rows } = readAll(stmt);
-      afterWrite(sql);
+      rowsAffected = readOnly ? 0 : db.getRowsModified();
       return makeResultSet(names, rows);
     } finally {
       stmt.reset();
+      // Also after a failure: earlier work of the same transaction or a partial
+      // statement may have changed pages, and an extra write costs little.
+      if (!readOnly) persistence?.changed();
     }
   };
 
@@ -187,7 +223,7 @@ export function openDatabase(name: string): DbConnection {
     },
     execute(sql, params) {
       ensureOpen();
-      const stmt = db.prepare(sql);
+      const stmt = prepareOne(db, sql);
       try {
         return runStatement(stmt, sql, params);
       } finally {
@@ -196,7 +232,7 @@ export function openDatabase(name: string): DbConnection {
     },
     prepare(sql) {
       ensureOpen();
-      const stmt = db.prepare(sql);
+      const stmt = prepareOne(db, sql);
       statements.add(stmt);
       let freed = false;
       const check = () => {
@@ -220,7 +256,14 @@ export function openDatabase(name: string): DbConnection {
       for (const stmt of statements) stmt.free();
       statements.clear();
       openHandles -= 1;
-      if (openHandles === 0) persistence?.idle();
+      if (openHandles > 0) return;
+      // Closing a connection ends its transaction: what was not committed is
+      // rolled back, as SQLite does, instead of staying open on the shared engine.
+      if (inTransaction(db)) {
+        db.exec('rollback');
+        persistence?.changed();
+      }
+      persistence?.idle();
     },
   };
 }

@@ -1,0 +1,239 @@
+// The change orders stored on the device (table `form`): save, list with the
+// automatic purge, load and delete.
+import type { DbConnection } from '../platform/sqlEngine';
+import { formatDate, now } from '../platform/dates';
+import { deleteFile, fileExists } from '../platform/files';
+import { createUUID } from '../platform/uuid';
+import { Globals } from '../shell/Globals';
+import { getAutoPurge } from './appSettings';
+import { log, readRecords, sqlValue, withDB } from './connection';
+
+/** The change order's document, kept as JSON text. Only the members the store reads are named. */
+export interface ChangeOrderData {
+  status?: string | null;
+  changeorder?: unknown;
+  phrase?: string;
+  [member: string]: unknown;
+}
+
+/** What `saveForm` reads of the open change order (a copy of `Form`). */
+export interface ChangeOrderRecord {
+  FORMID?: number | string | null;
+  JOBID?: string | null;
+  JOBCHANGE?: unknown;
+  COMPANYCODE?: string | null;
+  fields?: ChangeOrderData;
+  uploadDate?: string | null;
+  disclaimer?: string | null;
+  signature?: string | null;
+  signatureDate?: string | null;
+  [member: string]: unknown;
+}
+
+export interface StoredChangeOrder {
+  formid: number;
+  jobid: string;
+  guid: string | null;
+  changeorder: string | null;
+  data: ChangeOrderData;
+  uploadDate: string | null;
+  disclaimer: string | null;
+  signature: string | null;
+  signatureImage: null;
+  signatureDate: string | null;
+  companycode: string;
+}
+
+export interface ChangeOrderSummary {
+  formid: number;
+  jobid: string;
+  guid: string | null;
+  number: string;
+  changeorder: string | null;
+  data: ChangeOrderData;
+  createdDate: string | null;
+  lastUpdatedDate: string | null;
+  uploadDate: string | null;
+  companycode: string;
+  complete: string | null;
+  /** Display text of the signing time, or "NOT SIGNED". */
+  signatureDate: string;
+}
+
+/** Local time as stored; only the first 19 characters and the point carry meaning. */
+export const STORED_TIME = 'YYYY-MM-DD HH:mm:ss.sss';
+export const UNASSIGNED_NUMBER = '###';
+const GUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const NUMBER_TEXT = /^\s*\d+(\.\d*)?\s*$/;
+
+/** The text of `num`, left-padded with "0" to `size` characters. */
+export function pad(num: unknown, size: number): string {
+  return String(num).padStart(size, '0');
+}
+
+/** The number column: the whole number of `JOBCHANGE` padded to 3 digits, or "###" until one is assigned. */
+export function changeOrderNumber(jobchange: unknown): string {
+  let value: number;
+  if (typeof jobchange === 'number') value = jobchange;
+  else if (typeof jobchange === 'string' && NUMBER_TEXT.test(jobchange)) value = Number(jobchange);
+  else return UNASSIGNED_NUMBER;
+  if (!Number.isFinite(value) || value < 0) return UNASSIGNED_NUMBER;
+  return pad(Math.trunc(value).toFixed(0), 3);
+}
+
+function statusOf(fields: ChangeOrderData | undefined): 'H ' | 'S ' | null {
+  const status = fields?.status;
+  return status === 'H ' || status === 'S ' ? status : null;
+}
+
+/**
+ * Stores the change order and answers its formid. A new one (no FORMID) gets
+ * its GUID here, which is also set on the open `Form`.
+ */
+export function saveForm(record: ChangeOrderRecord): number | string {
+  return withDB((conn) => {
+    const number = changeOrderNumber(record.JOBCHANGE);
+    const data = JSON.stringify(record.fields) ?? null;
+    const time = formatDate(now(), STORED_TIME);
+    let formid: number | string;
+    if (record.FORMID) {
+      formid = record.FORMID;
+      conn.execute(
+        `update form set changeorder = ?, data = ?, lastUpdateDate = ?, uploadDate = ?, disclaimer = ?,
+         signature = ?, signatureDate = ? where formid = ?`,
+        [number, data, time, record.uploadDate, record.disclaimer, record.signature, record.signatureDate, formid].map(sqlValue),
+      );
+      if (conn.rowsAffected === 0) {
+        // Deleted or purged meanwhile: saying "saved" would lose the user's edits.
+        throw new Error(`Change order ${number} (local id ${formid}) is no longer stored on this device; it was not saved.`);
+      }
+    } else {
+      const guid = createUUID();
+      const rs = conn.execute(
+        `insert into form (jobid, changeorder, guid, data, createdDate, lastUpdateDate, disclaimer, signature, companycode)
+         values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning formid`,
+        [record.JOBID, number, guid, data, time, time, record.disclaimer, record.signature, record.COMPANYCODE].map(sqlValue),
+      );
+      [formid] = readRecords<{ formid: number }>(rs, ['formid']).map((r) => r.formid) as [number];
+      if (Globals.Form) Globals.Form.GUID = guid;
+    }
+    const status = statusOf(record.fields);
+    if (status) conn.execute('update form set complete = ? where formid = ?', [status, sqlValue(formid)]);
+    return formid;
+  });
+}
+
+/** The change order's document; unreadable text is logged and read as empty, so the row can still be opened and deleted. */
+function parseData(text: unknown, formid: unknown): ChangeOrderData {
+  try {
+    const data: unknown = JSON.parse(String(text));
+    if (data && typeof data === 'object' && !Array.isArray(data)) return data as ChangeOrderData;
+  } catch {
+    // Reported below.
+  }
+  log('error', `Change order ${String(formid)} has unreadable data; it is shown without its contents.`);
+  return {};
+}
+
+function signatureDisplay(stored: string | null): string {
+  if (stored === null || stored === '') return 'NOT SIGNED';
+  const format = Globals.formateDateTime;
+  return typeof format === 'function' ? format(stored) : stored;
+}
+
+function deleteSignatureFile(guid: unknown): void {
+  if (typeof guid !== 'string' || !GUID_FORM.test(guid)) return;
+  const name = `${guid}.png`;
+  if (!fileExists(name)) return;
+  deleteFile(name).catch((err: unknown) => {
+    log('error', `The signature image ${name} could not be deleted: ${err instanceof Error ? err.message : String(err)}`);
+  });
+}
+
+/** "YYYY-MM-DD" of the local date `days` whole days back, or null when that is no date. */
+function purgeBound(days: number): string | null {
+  const bound = now();
+  bound.setDate(bound.getDate() - Math.trunc(days));
+  return Number.isNaN(bound.getTime()) ? null : formatDate(bound, 'YYYY-MM-DD');
+}
+
+const PURGE_SQL = 'delete from form where uploadDate <= ?';
+
+/**
+ * Deletes the change orders of every job and company uploaded before the local
+ * date `days` back (a time on that date compares greater and stays), with their
+ * signature images.
+ */
+function purgeForms(days: number, conn: DbConnection): void {
+  const bound = purgeBound(days);
+  if (bound === null) return;
+  const purged = readRecords<{ guid: string | null }>(
+    conn.execute('select guid from form where uploadDate <= ?', [bound]), ['guid'],
+  );
+  log('log', PURGE_SQL);
+  conn.execute(PURGE_SQL, [bound]);
+  for (const { guid } of purged) deleteSignatureFile(guid);
+}
+
+const SUMMARY_MEMBERS = [
+  'formid', 'jobid', 'guid', 'number', 'changeorder', 'data', 'createdDate', 'lastUpdatedDate',
+  'uploadDate', 'companycode', 'complete', 'signatureDate',
+] as const;
+
+/** The job's change orders after the automatic purge, in storage order. */
+export function listForms(jobid: unknown, companycode: unknown): ChangeOrderSummary[] {
+  return withDB((conn) => {
+    const days = Number(getAutoPurge());
+    if (days > 0) purgeForms(days, conn);
+    const rs = conn.execute(
+      `select form.formid, form.jobid, form.guid, job.number, form.changeorder, form.data, form.createdDate,
+         form.lastUpdateDate, form.uploadDate, form.companycode, form.complete, form.signatureDate
+       from form join job on job.jobid = form.jobid and job.companycode = form.companycode
+       where form.jobid = ? and form.companycode = ?
+       order by form.formid`,
+      [sqlValue(jobid), sqlValue(companycode)],
+    );
+    return readRecords<Record<(typeof SUMMARY_MEMBERS)[number], unknown>>(rs, SUMMARY_MEMBERS).map((row) => ({
+      ...row,
+      data: parseData(row.data, row.formid),
+      signatureDate: signatureDisplay(row.signatureDate as string | null),
+    }) as ChangeOrderSummary);
+  });
+}
+
+/** One change order for opening or uploading, or null when no row has that formid. */
+export function loadFormData(formid: unknown): StoredChangeOrder | null {
+  return withDB((conn) => {
+    const rs = conn.execute(
+      `select formid, jobid, guid, changeorder, data, uploadDate, disclaimer, signature, signatureDate, companycode
+       from form where formid = ?`,
+      [sqlValue(formid)],
+    );
+    const [row] = readRecords<Record<string, unknown>>(
+      rs, ['formid', 'jobid', 'guid', 'changeorder', 'data', 'uploadDate', 'disclaimer', 'signature', 'signatureDate', 'companycode'],
+    );
+    if (!row) return null;
+    return {
+      formid: row.formid,
+      jobid: row.jobid,
+      guid: row.guid,
+      changeorder: row.changeorder,
+      data: parseData(row.data, row.formid),
+      uploadDate: row.uploadDate,
+      disclaimer: row.disclaimer,
+      signature: row.signature,
+      signatureImage: null,
+      signatureDate: row.signatureDate,
+      companycode: row.companycode,
+    } as StoredChangeOrder;
+  });
+}
+
+export const getFormData = loadFormData;
+
+/** Deletes the row only; the caller removes the signature image. */
+export function deleteForm(formid: unknown): void {
+  withDB((conn) => {
+    conn.execute('delete from form where formid = ?', [sqlValue(formid)]);
+  });
+}

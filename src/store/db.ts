@@ -1,0 +1,61 @@
+// The device database `ChangeOrdersDb`: every persistent record of the app.
+// Each operation opens its own connection and closes it on every path.
+import { isSqlEngineReady } from '../platform/sqlEngine';
+import { CloseDB, OpenDB } from './connection';
+import { buildDatabase, resetDatabase, updateDatabase } from './schema';
+import {
+  clearJobs, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, updateJobs,
+} from './jobs';
+import {
+  listEmployees, listEquipment, listLaborNumbers, listMaterials, processEmployees, processEquipment, processLaborNumbers,
+  updateEquipment, updateMaterials,
+} from './referenceLists';
+import { deleteForm, getFormData, listForms, loadFormData, saveForm } from './changeOrders';
+
+export type { JobChange, JobRecord, JobSummary, CompanyEntry, CompanyRow, StampLayoutField } from './jobs';
+export type {
+  LaborNumberChange, EmployeeChange, MaterialChange, EquipmentChange, PickRecord, LaborNumberPick, EmployeePick,
+  MaterialPick, EquipmentPick,
+} from './referenceLists';
+export type { ChangeOrderData, ChangeOrderRecord, StoredChangeOrder, ChangeOrderSummary } from './changeOrders';
+
+export const db = {
+  buildDatabase,
+  updateDatabase,
+  resetDatabase,
+  clearJobs,
+  processJobs,
+  updateJobs,
+  listJobs,
+  listJobsWithTotals,
+  loadCompanies,
+  listCompanies,
+  processStamp,
+  loadStamp,
+  listEmployees,
+  listLaborNumbers,
+  processLaborNumbers,
+  processEmployees,
+  listMaterials,
+  updateMaterials,
+  listEquipment,
+  processEquipment,
+  updateEquipment,
+  saveForm,
+  listForms,
+  loadFormData,
+  getFormData,
+  deleteForm,
+};
+
+export {
+  buildDatabase, updateDatabase, resetDatabase,
+  clearJobs, processJobs, updateJobs, listJobs, listJobsWithTotals, loadCompanies, listCompanies, processStamp, loadStamp,
+  listEmployees, listLaborNumbers, processLaborNumbers, processEmployees, listMaterials, updateMaterials, listEquipment,
+  processEquipment, updateEquipment,
+  saveForm, listForms, loadFormData, getFormData, deleteForm,
+};
+
+// Loading the module touches the database once, as the first start expects;
+// before the platform is up there is nothing to touch yet.
+if (isSqlEngineReady()) CloseDB(OpenDB());

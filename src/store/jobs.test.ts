@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Globals } from '../shell/Globals';
+import { db, type JobChange } from './db';
+import { captureLog, refuseInsert, rows } from './testDb';
+
+function job(jobnumber: string, more: Partial<JobChange> = {}): JobChange {
+  return { jobnumber, custnumber: 'CUST', jobref: `Ref ${jobnumber}`, ...more };
+}
+
+function jobIds(companycode: string): string[] {
+  return db.listJobs(companycode).map((j) => j.jobid);
+}
+
+function saveChangeOrder(jobid: string, companycode: string, status = ''): void {
+  db.saveForm({ JOBID: jobid, COMPANYCODE: companycode, fields: { status } });
+}
+
+beforeEach(() => db.buildDatabase());
+afterEach(() => { delete Globals.App; });
+
+describe('job merge', () => {
+  it('maps every member of a job record onto its row', () => {
+    const [summary] = db.updateJobs([{
+      code: 'A', jobnumber: 'J-1', jobref: 'Hall', xmldate: '2024-05-01', custnumber: 'C9', custname: 'Acme',
+      custpo: 'PO7', custadd1: '1 Main St', custadd2: 'Suite 2', custcity: ' Springfield ', custstate: 'IL ',
+      custzip: ' 62701', jobinfo: 'LOC-4', locline1: 'a', locline2: 'b', locline3: 'c', locline4: 'd',
+      projectmanager: 'Pat', ignored: 'x',
+    }], 'C1', 'reg');
+    expect(summary).toEqual({
+      jobid: 'J-1', number: 'J-1', reference: 'Hall', date: '2024-05-01', custnumber: 'C9', custname: 'Acme',
+      customerpo: 'PO7', custline1: '1 Main St', custline2: 'Suite 2', custline3: 'Springfield, IL 62701',
+      info: 'LOC-4', jobline1: 'a', jobline2: 'b', jobline3: 'c', jobline4: 'd', projectmanager: 'Pat',
+      complete: '', companycode: 'C1', forms: 0, uploads: 0,
+    });
+  });
+
+  it.each([
+    ['three empty texts', { custcity: '', custstate: '', custzip: '' }, ',  '],
+    ['none given', {}, ',  '],
+    ['nulls', { custcity: null, custstate: null, custzip: null }, ',  '],
+    ['blanks around each', { custcity: '  Reno', custstate: 'NV  ', custzip: ' 89501 ' }, 'Reno, NV 89501'],
+    ['a numeric zip', { custcity: 'Reno', custstate: 'NV', custzip: 89501 }, 'Reno, NV 89501'],
+    ['only a city', { custcity: 'Reno' }, 'Reno,  '],
+  ])('third customer line from %s', (_case, members, line) => {
+    expect(db.updateJobs([job('J1', members)], 'C1')[0]?.custline3).toBe(line);
+  });
+
+  it.each(['A', 'AD', 'R', '', undefined, 'rm'])('code %j stores the job, replacing the stored row of that number', (code) => {
+    db.updateJobs([job('J1', { custname: 'old' })], 'C1');
+    db.updateJobs([job('J1', { code, custname: 'new' })], 'C1');
+    expect(db.listJobs('C1').map((j) => [j.jobid, j.custname])).toEqual([['J1', 'new']]);
+  });
+
+  it('"RM" removes the job of that number in the given company only; an unknown one does nothing', () => {
+    db.updateJobs([job('J1'), job('J2')], 'C1');
+    db.updateJobs([job('J1')], 'C2');
+    db.updateJobs([{ code: 'RM', jobnumber: 'J1' }, { code: 'RM', jobnumber: 'NOPE' }], 'C1');
+    expect(jobIds('C1')).toEqual(['J2']);
+    expect(jobIds('C2')).toEqual(['J1']);
+  });
+
+  it('change orders outlive their removed job and count again when it returns', () => {
+    db.updateJobs([job('J1')], 'C1');
+    saveChangeOrder('J1', 'C1', 'H ');
+    db.updateJobs([{ code: 'RM', jobnumber: 'J1' }], 'C1');
+    expect(rows('select count(*) as n from form')[0]?.n).toBe(1);
+    const [back] = db.updateJobs([job('J1')], 'C1');
+    expect([back?.forms, back?.uploads]).toEqual([1, 1]);
+  });
+
+  it('skips and logs a record without a job or customer number, and stores the rest of the page', () => {
+    const log = captureLog();
+    const summaries = db.updateJobs([
+      job('J1'), { jobref: 'no number', custnumber: 'C' }, { jobnumber: 'J2', custnumber: null }, job('J3'),
+    ], 'C1');
+    expect(summaries.map((j) => j.jobid)).toEqual(['J1', 'J3']);
+    expect(log.map(([severity]) => severity)).toEqual(['warn', 'warn']);
+    expect(log[1]?.[1]).toMatch(/J2.*customer number/);
+  });
+
+  it('writes nothing without data or company code, and still answers the current list', () => {
+    db.updateJobs([job('J1')], 'C1');
+    expect(db.updateJobs([], 'C1').map((j) => j.jobid)).toEqual(['J1']);
+    expect(db.updateJobs([job('J2')], '')).toEqual([]);
+    db.processJobs(undefined, 'C1');
+    expect(rows('select jobid from job')).toEqual([{ jobid: 'J1' }]);
+  });
+
+  it('never clears the company by itself, whatever the sync type; clearJobs clears one company', () => {
+    db.updateJobs([job('J1')], 'C1');
+    db.updateJobs([job('J2')], 'C2');
+    db.updateJobs([job('J3')], 'C1', 'full');
+    expect(jobIds('C1')).toEqual(['J1', 'J3']);
+    db.clearJobs('C1');
+    expect(jobIds('C1')).toEqual([]);
+    expect(jobIds('C2')).toEqual(['J2']);
+  });
+
+  it('keeps quotes and SQL in values as plain text', () => {
+    const nasty = `x'); drop table job; --`;
+    db.updateJobs([job(nasty, { custname: nasty })], nasty);
+    expect(db.listJobs(nasty).map((j) => [j.jobid, j.custname])).toEqual([[nasty, nasty]]);
+  });
+});
+
+describe('job lists', () => {
+  it('list jobs with totals in ascending job id compared as text; listJobs in storage order', () => {
+    db.updateJobs(['9', 'A1', '10', '99'].map((n) => job(n)), 'C1');
+    db.updateJobs([job('9', { custname: 'again' })], 'C1');
+    expect(db.listJobsWithTotals('C1').map((j) => j.jobid)).toEqual(['10', '9', '99', 'A1']);
+    expect(jobIds('C1')).toEqual(['A1', '10', '99', '9']);
+  });
+
+  it('counts change orders and those closed with "H "; "S " and no status count as change orders only', () => {
+    db.updateJobs([job('J1'), job('J2')], 'C1');
+    for (const status of ['H ', 'S ', '', 'H']) saveChangeOrder('J1', 'C1', status);
+    const totals = db.listJobsWithTotals('C1').map((j) => [j.jobid, j.forms, j.uploads]);
+    expect(totals).toEqual([['J1', 4, 1], ['J2', 0, 0]]);
+  });
+
+  it("counts only the company's own change orders when another company has the same job number", () => {
+    db.updateJobs([job('J1')], 'C1');
+    db.updateJobs([job('J1')], 'C2');
+    saveChangeOrder('J1', 'C1', 'H ');
+    saveChangeOrder('J1', 'C2', 'H ');
+    saveChangeOrder('J1', 'C2', '');
+    expect(db.listJobsWithTotals('C1').map((j) => [j.forms, j.uploads])).toEqual([[1, 1]]);
+    expect(db.listJobsWithTotals('C2').map((j) => [j.forms, j.uploads])).toEqual([[2, 1]]);
+  });
+});
+
+describe('companies', () => {
+  it('adds, renames, disables and re-enables companies, keeping their ids', () => {
+    db.loadCompanies([{ companyCode: 'A', companyName: 'Alpha' }, { companyCode: 'B', companyName: 'Beta' }]);
+    db.loadCompanies([{ companyCode: 'B', companyName: 'Beta 2' }, { companyCode: 'C', companyName: 'Gamma' }]);
+    expect(db.listCompanies()).toEqual([
+      { id: 2, companyname: 'Beta 2', companycode: 'B', enabled: 'true' },
+      { id: 3, companyname: 'Gamma', companycode: 'C', enabled: 'true' },
+    ]);
+    expect(rows(`select enabled from company where companycode = 'A'`)).toEqual([{ enabled: 'false' }]);
+    db.loadCompanies([{ companyCode: 'A', companyName: 'Alpha' }]);
+    expect(db.listCompanies().map((c) => [c.id, c.companycode])).toEqual([[1, 'A']]);
+  });
+
+  it('stores a code listed twice once, with the later name', () => {
+    db.loadCompanies([{ companyCode: 'A', companyName: 'first' }, { companyCode: 'A', companyName: 'second' }]);
+    expect(db.listCompanies().map((c) => c.companyname)).toEqual(['second']);
+  });
+
+  it('an empty list disables every company; a missing list changes nothing', () => {
+    db.loadCompanies([{ companyCode: 'A', companyName: 'Alpha' }]);
+    db.loadCompanies(undefined);
+    expect(db.listCompanies()).toHaveLength(1);
+    db.loadCompanies([]);
+    expect(db.listCompanies()).toEqual([]);
+    expect(rows('select count(*) as n from company')[0]?.n).toBe(1);
+  });
+
+  it('leaves out and logs an entry without a company code', () => {
+    const log = captureLog();
+    db.loadCompanies([{ companyName: 'No code' }, { companyCode: 'A', companyName: 'Alpha' }]);
+    expect(db.listCompanies().map((c) => c.companycode)).toEqual(['A']);
+    expect(rows('select count(*) as n from company')[0]?.n).toBe(1);
+    expect(log).toHaveLength(1);
+  });
+});
+
+describe('stamp layouts', () => {
+  const field = (seq: unknown, fieldName: string, more = {}) =>
+    ({ seq, type: 'T', length: '10', row: 1, column: '2', fieldName, tqv: '', ...more }) as never;
+
+  it('stores a layout and loads it back in its order, integer columns as numbers', () => {
+    db.processStamp([field(3, 'Third', { tqv: 'TQV99' }), field('1', 'First', { type: 'H' })], 'C1');
+    expect(db.loadStamp('C1')).toEqual([
+      { seq: 3, type: 'T', length: 10, row: 1, column: 2, fieldName: 'Third', tqv: 'TQV99' },
+      { seq: 1, type: 'H', length: 10, row: 1, column: 2, fieldName: 'First', tqv: '' },
+    ]);
+  });
+
+  it("replaces only the company's layout; an empty list leaves it without one", () => {
+    db.processStamp([field(1, 'A'), field(2, 'B')], 'C1');
+    db.processStamp([field(1, 'A'), field(2, 'B')], 'C1');
+    db.processStamp([field(1, 'Other')], 'C2');
+    expect(db.loadStamp('C1').map((f) => f.fieldName)).toEqual(['A', 'B']);
+    db.processStamp([], 'C1');
+    expect(db.loadStamp('C1')).toEqual([]);
+    expect(db.loadStamp('C2').map((f) => f.fieldName)).toEqual(['Other']);
+  });
+
+  it('keeps the first of two fields with the same sequence number and logs the other', () => {
+    const log = captureLog();
+    db.processStamp([field(1, 'A'), field('1', 'Dup'), field(2, 'B')], 'C1');
+    expect(db.loadStamp('C1').map((f) => f.fieldName)).toEqual(['A', 'B']);
+    expect(log).toEqual([['warn', expect.stringMatching(/Dup/)]]);
+  });
+
+  it('a layout that fails part-way leaves the earlier layout whole', () => {
+    db.processStamp([field(1, 'Old 1'), field(2, 'Old 2')], 'C1');
+    refuseInsert('stamp', 'fieldname', 'Broken');
+    expect(() => db.processStamp([field(1, 'New'), field(2, 'Broken')], 'C1')).toThrow(/refused/);
+    expect(db.loadStamp('C1').map((f) => f.fieldName)).toEqual(['Old 1', 'Old 2']);
+  });
+});

@@ -1,0 +1,264 @@
+// Jobs, companies and stamp layouts: the merges of the back office's replies
+// into `job`, `company` and `stamp`, and the lists read back from them.
+import type { DbConnection } from '../platform/sqlEngine';
+import { asText, inTransaction, isMissing, log, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+
+/** One element of the job synchronisation reply. */
+export interface JobChange {
+  code?: string | null;
+  jobnumber?: string | number | null;
+  jobref?: unknown;
+  xmldate?: unknown;
+  custnumber?: unknown;
+  custname?: unknown;
+  custpo?: unknown;
+  custadd1?: unknown;
+  custadd2?: unknown;
+  custcity?: unknown;
+  custstate?: unknown;
+  custzip?: unknown;
+  jobinfo?: unknown;
+  locline1?: unknown;
+  locline2?: unknown;
+  locline3?: unknown;
+  locline4?: unknown;
+  projectmanager?: unknown;
+  [member: string]: unknown;
+}
+
+export interface JobRecord {
+  jobid: string;
+  number: string;
+  reference: string | null;
+  date: string | null;
+  custnumber: string;
+  custname: string | null;
+  customerpo: string | null;
+  custline1: string | null;
+  custline2: string | null;
+  custline3: string | null;
+  info: string | null;
+  jobline1: string | null;
+  jobline2: string | null;
+  jobline3: string | null;
+  jobline4: string | null;
+  projectmanager: string | null;
+  complete: string;
+  companycode: string;
+}
+
+export interface JobSummary extends JobRecord {
+  /** Stored change orders of the job. */
+  forms: number;
+  /** Those of them whose status is "H ". */
+  uploads: number;
+}
+
+export interface CompanyEntry {
+  companyCode?: string | null;
+  companyName?: string | null;
+}
+
+export interface CompanyRow {
+  id: number;
+  companyname: string | null;
+  companycode: string;
+  enabled: string;
+}
+
+/** One field of a company's stamp layout (a stamp field without its value). */
+export interface StampLayoutField {
+  seq: number | null;
+  type: string | null;
+  length: number | null;
+  row: number | null;
+  column: number | null;
+  fieldName: string | null;
+  tqv: string | null;
+}
+
+const JOB_MEMBERS = [
+  'jobid', 'number', 'reference', 'date', 'custnumber', 'custname', 'customerpo', 'custline1', 'custline2',
+  'custline3', 'info', 'jobline1', 'jobline2', 'jobline3', 'jobline4', 'projectmanager', 'complete', 'companycode',
+] as const;
+const JOB_COLUMNS = JOB_MEMBERS.map((m) => `job.${m}`).join(', ');
+
+const WRITE_JOB_COLUMNS = `jobid, companycode, number, reference, date, custnumber, custname, custline1, custline2,
+  custline3, info, jobline1, jobline2, jobline3, jobline4, projectmanager, customerpo, complete`;
+const WRITE_JOB_VALUES = '?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?';
+
+function trimmed(value: unknown): string {
+  return (asText(value) ?? '').trim();
+}
+
+/** City, state and zip as one line: "City, ST 12345". */
+function customerLine3(job: JobChange): string {
+  return `${trimmed(job.custcity)}, ${trimmed(job.custstate)} ${trimmed(job.custzip)}`;
+}
+
+function jobRow(job: JobChange, companycode: string, complete: string): Array<string | null> {
+  const number = asText(job.jobnumber);
+  return [
+    number, companycode, number, asText(job.jobref), asText(job.xmldate), asText(job.custnumber),
+    asText(job.custname), asText(job.custadd1), asText(job.custadd2), customerLine3(job), asText(job.jobinfo),
+    asText(job.locline1), asText(job.locline2), asText(job.locline3), asText(job.locline4),
+    asText(job.projectmanager), asText(job.custpo), complete,
+  ];
+}
+
+/** Writes one job over the company's stored job of that number, or adds it. */
+export function updateJob(job: JobChange, companycode: string, conn?: DbConnection): void {
+  onConnection(conn, (c) => {
+    prepared(c, `insert or replace into job (${WRITE_JOB_COLUMNS}) values (${WRITE_JOB_VALUES})`)
+      .run(jobRow(job, companycode, ''));
+  });
+}
+
+/** A plain insert of one job; answers its number. Nothing calls it. */
+export function addJob(job: JobChange, companycode: string, conn?: DbConnection): string | null {
+  onConnection(conn, (c) => {
+    prepared(c, `insert into job (${WRITE_JOB_COLUMNS}) values (${WRITE_JOB_VALUES})`)
+      .run(jobRow(job, companycode, 'false'));
+  });
+  return asText(job.jobnumber);
+}
+
+/** Removes the company's job of that number, when there is one. */
+export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConnection): void {
+  const number = asText(jobnumber);
+  onConnection(conn, (c) => {
+    prepared(c, 'delete from job where jobid = ? and companycode = ? and number = ?').run([number, companycode, number]);
+  });
+}
+
+/** Merges a page of the job reply: "RM" removes a job, every other code stores it. */
+export function processJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): void {
+  withDB((conn) => {
+    if (!Array.isArray(data) || data.length === 0 || !companycode) return;
+    for (const item of data) {
+      const job: JobChange = item && typeof item === 'object' ? item : {};
+      if (job.code === 'RM') {
+        removeJob(job.jobnumber, companycode, conn);
+      } else if (isMissing(job.jobnumber) || isMissing(job.custnumber)) {
+        log('warn', `Job ${asText(job.jobnumber) ?? '(no number)'} was not stored: the reply gave no ${isMissing(job.jobnumber) ? 'job number' : 'customer number'}.`);
+      } else {
+        updateJob(job, companycode, conn);
+      }
+    }
+  });
+}
+
+/** Merges a page of the job reply and answers the company's job list. The sync type is ignored. */
+export function updateJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): JobSummary[] {
+  processJobs(data, companycode);
+  return listJobsWithTotals(companycode);
+}
+
+export function clearJobs(companycode: string | null | undefined): void {
+  withDB((conn) => {
+    conn.execute('delete from job where companycode = ?', [sqlValue(companycode)]);
+  });
+}
+
+/**
+ * The company's jobs with their change-order counts, in ascending job id
+ * (compared as text). Change orders count for the job of their own company only.
+ */
+export function listJobsWithTotals(companycode: string | null | undefined): JobSummary[] {
+  return withDB((conn) => {
+    if (!companycode) return [];
+    // Counting the change orders first keeps the job rows out of the grouping.
+    const rs = conn.execute(
+      `select ${JOB_COLUMNS}, coalesce(totals.forms, 0), coalesce(totals.uploads, 0)
+       from job left join (
+         select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
+         from form where companycode = ?1 group by jobid
+       ) as totals on totals.jobid = job.jobid
+       where job.companycode = ?1
+       order by job.jobid`,
+      [companycode],
+    );
+    return readRecords<JobSummary>(rs, [...JOB_MEMBERS, 'forms', 'uploads']);
+  });
+}
+
+/** The company's jobs in storage order (a replaced job counts as newly stored). */
+export function listJobs(companycode: string | null | undefined): JobRecord[] {
+  return withDB((conn) => {
+    if (!companycode) return [];
+    const rs = conn.execute(`select ${JOB_COLUMNS} from job where companycode = ? order by rowid`, [companycode]);
+    return readRecords<JobRecord>(rs, JOB_MEMBERS);
+  });
+}
+
+/**
+ * Stores the company list: names are updated, new companies added, and only
+ * the listed companies stay enabled. No company is ever deleted.
+ */
+export function loadCompanies(entries: CompanyEntry[] | null | undefined): void {
+  withDB((conn) => {
+    if (!Array.isArray(entries)) return;
+    const codes: string[] = [];
+    for (const entry of entries) {
+      const code = asText(entry?.companyCode);
+      if (code === null) {
+        // A company without a code could never be chosen or synchronised.
+        log('warn', `Company ${asText(entry?.companyName) ?? ''} was not stored: the reply gave no company code.`);
+        continue;
+      }
+      const name = sqlValue(entry.companyName);
+      prepared(conn, 'update company set companyname = ? where companycode = ?').run([name, code]);
+      if (conn.rowsAffected === 0) {
+        prepared(conn, `insert into company (companycode, companyname, enabled) values (?, ?, 'true')`).run([code, name]);
+      }
+      codes.push(code);
+    }
+    const list = codes.map(() => '?').join(', ');
+    conn.execute(`update company set enabled = 'true' where companycode in (${list})`, codes);
+    conn.execute(`update company set enabled = 'false' where companycode not in (${list})`, codes);
+  });
+}
+
+export function listCompanies(): CompanyRow[] {
+  return withDB((conn) => {
+    const rs = conn.execute(
+      `select companyid, companyname, companycode, enabled from company where enabled = 'true' order by companyid`,
+    );
+    return readRecords<CompanyRow>(rs, ['id', 'companyname', 'companycode', 'enabled']);
+  });
+}
+
+/**
+ * Replaces the company's stamp layout in one transaction, so a failure keeps
+ * the earlier layout whole. A field whose `seq` repeats an earlier one is left out.
+ */
+export function processStamp(fields: StampLayoutField[] | null | undefined, companycode: string | null | undefined): void {
+  withDB((conn) => {
+    if (!Array.isArray(fields) || !companycode) return;
+    inTransaction(conn, () => {
+      conn.execute('delete from stamp where companycode = ?', [companycode]);
+      const insert = prepared(
+        conn,
+        'insert or ignore into stamp (companycode, seq, type, length, [row], [column], fieldname, tqv) values (?, ?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const field of fields) {
+        const f = field ?? ({} as StampLayoutField);
+        insert.run([companycode, f.seq, f.type, f.length, f.row, f.column, f.fieldName, f.tqv].map(sqlValue));
+        if (conn.rowsAffected === 0) {
+          log('warn', `Stamp field ${asText(f.fieldName) ?? ''} was left out: its sequence number ${asText(f.seq)} is already in the layout.`);
+        }
+      }
+    });
+  });
+}
+
+/** The company's stamp layout in the order it was stored. */
+export function loadStamp(companycode: string | null | undefined): StampLayoutField[] {
+  return withDB((conn) => {
+    const rs = conn.execute(
+      'select seq, type, length, [row], [column], fieldname, tqv from stamp where companycode = ? order by rowid',
+      [sqlValue(companycode)],
+    );
+    return readRecords<StampLayoutField>(rs, ['seq', 'type', 'length', 'row', 'column', 'fieldName', 'tqv']);
+  });
+}

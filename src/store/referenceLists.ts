@@ -1,0 +1,426 @@
+// The four reference lists of each company (labor numbers, employees,
+// materials, equipment): the merge of the synchronisation replies by action
+// code, and the pick lists read back from them.
+import type { DbConnection, SqlValue } from '../platform/sqlEngine';
+import { asText, inTransaction, isMissing, log, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+
+export interface LaborNumberChange {
+  code?: string | null;
+  unionNum?: unknown;
+  unionDesc?: unknown;
+  laborNum?: unknown;
+  laborDesc?: unknown;
+  desc?: unknown;
+  [member: string]: unknown;
+}
+
+/** The employee number travels in `empNum`. */
+export interface EmployeeChange {
+  code?: string | null;
+  empNum?: unknown;
+  empName?: unknown;
+  empDept?: unknown;
+  laborNum?: unknown;
+  laborDesc?: unknown;
+  unionNum?: unknown;
+  unionDesc?: unknown;
+  desc?: unknown;
+  [member: string]: unknown;
+}
+
+export interface MaterialChange {
+  code?: string | null;
+  number?: unknown;
+  description?: unknown;
+  [member: string]: unknown;
+}
+
+export type EquipmentChange = MaterialChange;
+
+export interface LaborNumberPick {
+  id: number;
+  unionnum: string | null;
+  labor: SqlValue;
+  description: string | null;
+}
+
+export interface EmployeePick {
+  id: number;
+  number: string;
+  description: string | null;
+  unionnum: SqlValue;
+  labor: SqlValue;
+}
+
+export interface MaterialPick {
+  id: number;
+  number: string;
+  description: string | null;
+  companycode: string;
+}
+
+export type EquipmentPick = MaterialPick;
+
+export type PickRecord = LaborNumberPick | EmployeePick | MaterialPick;
+
+// ---- keys -----------------------------------------------------------------
+// A merge finds stored rows by key in a map read once per merge: the tables
+// have no index on their keys, and a scan per record would not scale. Keys
+// compare as the engine would compare them.
+
+const NUMERIC_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The value an INTEGER column stores, tagged by kind: "007" and 7 are the same key. */
+function integerKey(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? `n${value}` : null;
+  if (typeof value === 'boolean') return value ? 'n1' : 'n0';
+  const text = asText(value);
+  if (text === null) return null;
+  return NUMERIC_TEXT.test(text) ? `n${Number(text)}` : `s${text}`;
+}
+
+function storedIntegerKey(value: SqlValue): string | null {
+  if (value === null) return null;
+  return typeof value === 'number' ? `n${value}` : `s${String(value)}`;
+}
+
+function laborKey(unionnum: string | null, labor: string | null): string | null {
+  return unionnum === null || labor === null ? null : `${unionnum}\u0001${labor}`;
+}
+
+type KeyedIds = Map<string, number[]>;
+
+interface ReferenceTable<R> {
+  /** What the messages call one record. */
+  noun: string;
+  /** The record's key, or null when it can match no row. */
+  keyOf(record: R): string | null;
+  /** Row ids and key columns of the company's rows, by row id. */
+  storedKeysSql: string;
+  storedKeyOf(row: SqlValue[]): string | null;
+  /** The member a required column needs, when the record lacks it. */
+  lacks(record: R): string | null;
+  add(record: R, companycode: string, conn?: DbConnection): number;
+  /** `ids`: the company's rows with the record's key, first found first. */
+  update(ids: number[], record: R, conn?: DbConnection): void;
+  remove(id: number, conn?: DbConnection): void;
+  removeCompany(companycode: string, conn?: DbConnection): void;
+}
+
+function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbConnection): KeyedIds {
+  const keyed: KeyedIds = new Map();
+  const rs = conn.execute(table.storedKeysSql, [companycode]);
+  try {
+    for (; rs.isValidRow(); rs.next()) {
+      const row: SqlValue[] = [];
+      for (let i = 0; i < rs.fieldCount; i += 1) row.push(rs.field(i));
+      const key = table.storedKeyOf(row);
+      if (key === null) continue;
+      const ids = keyed.get(key);
+      if (ids) ids.push(Number(row[0]));
+      else keyed.set(key, [Number(row[0])]);
+    }
+  } finally {
+    rs.close();
+  }
+  return keyed;
+}
+
+/**
+ * Applies one record: a stored row is updated by any code but "R" and removed
+ * by "R"; a row that is not stored is added only for the code "A" or "".
+ */
+function applyRecord<R extends { code?: string | null }>(
+  table: ReferenceTable<R>, record: R, companycode: string, keyed: KeyedIds, conn: DbConnection,
+): void {
+  const key = table.keyOf(record);
+  const ids = key === null ? undefined : keyed.get(key);
+  if (ids && ids.length > 0) {
+    if (record.code === 'R') {
+      table.remove(ids[0] as number, conn);
+      ids.shift();
+    } else {
+      table.update(ids, record, conn);
+    }
+    return;
+  }
+  if (record.code !== 'A' && record.code !== '') return;
+  const lacking = table.lacks(record);
+  if (lacking) {
+    log('warn', `A ${table.noun} record was not stored: the reply gave no ${lacking}.`);
+    return;
+  }
+  const id = table.add(record, companycode, conn);
+  if (key !== null) keyed.set(key, [id]);
+}
+
+interface MergeOptions {
+  /** Delete the company's rows before merging. */
+  full: boolean;
+  transaction: boolean;
+}
+
+function mergeList<R extends { code?: string | null }>(
+  table: ReferenceTable<R>, records: R[] | null | undefined, companycode: string | null | undefined, options: MergeOptions,
+): void {
+  withDB((conn) => {
+    if (!Array.isArray(records) || records.length === 0 || !companycode) return;
+    const merge = () => {
+      if (options.full) table.removeCompany(companycode, conn);
+      const keyed = options.full ? new Map() : storedKeys(table, companycode, conn);
+      for (const item of records) {
+        const record = (item && typeof item === 'object' ? item : {}) as R;
+        applyRecord(table, record, companycode, keyed, conn);
+      }
+    };
+    if (options.transaction) inTransaction(conn, merge);
+    else merge();
+  });
+}
+
+/**
+ * A full merge replaces the company's rows inside one transaction, so a failure
+ * part-way leaves the earlier list whole; a regular merge writes row by row.
+ */
+function syncOptions(syncType: unknown): MergeOptions {
+  const full = syncType === 'full';
+  return { full, transaction: full };
+}
+
+function insertReturningId(conn: DbConnection, sql: string, params: unknown[]): number {
+  const rs = prepared(conn, sql).query(params.map(sqlValue));
+  try {
+    return Number(rs.field(0));
+  } finally {
+    rs.close();
+  }
+}
+
+// ---- labor numbers --------------------------------------------------------
+
+export function addLaborNumber(record: LaborNumberChange, companycode: string, conn?: DbConnection): number {
+  return onConnection(conn, (c) => insertReturningId(
+    c,
+    `insert into labornumber (unionnum, uniondesc, labor, laborDesc, description, companycode)
+     values (?, ?, ?, ?, ?, ?) returning labornumberid`,
+    [asText(record.unionNum), record.unionDesc, record.laborNum, record.laborDesc, record.desc, companycode],
+  ));
+}
+
+export function updateLaborNumber(labornumberid: number, record: LaborNumberChange, conn?: DbConnection): void {
+  onConnection(conn, (c) => {
+    prepared(c, 'update labornumber set uniondesc = ?, laborDesc = ?, description = ? where labornumberid = ?')
+      .run([record.unionDesc, record.laborDesc, record.desc, labornumberid].map(sqlValue));
+  });
+}
+
+export function deleteLaborNumber(labornumberid: number, conn?: DbConnection): void {
+  onConnection(conn, (c) => prepared(c, 'delete from labornumber where labornumberid = ?').run([labornumberid]));
+}
+
+function deleteCompanyRows(table: string) {
+  return (companycode: string, conn?: DbConnection): void => {
+    onConnection(conn, (c) => prepared(c, `delete from ${table} where companycode = ?`).run([companycode]));
+  };
+}
+
+const laborNumbers: ReferenceTable<LaborNumberChange> = {
+  noun: 'labor number',
+  keyOf: (r) => laborKey(asText(r.unionNum), integerKey(r.laborNum)),
+  storedKeysSql: 'select labornumberid, unionnum, labor from labornumber where companycode = ? order by labornumberid',
+  storedKeyOf: (row) => laborKey(row[1] === null ? null : String(row[1]), storedIntegerKey(row[2] ?? null)),
+  lacks: () => null,
+  add: addLaborNumber,
+  update: (ids, record, conn) => updateLaborNumber(ids[0] as number, record, conn),
+  remove: deleteLaborNumber,
+  removeCompany: deleteCompanyRows('labornumber'),
+};
+
+// ---- employees ------------------------------------------------------------
+
+function employeeValues(record: EmployeeChange): unknown[] {
+  return [
+    asText(record.empNum), record.empDept, record.empName, record.laborNum, record.laborDesc,
+    record.unionNum, record.unionDesc, record.desc,
+  ];
+}
+
+export function addEmployee(record: EmployeeChange, companycode: string, conn?: DbConnection): number {
+  return onConnection(conn, (c) => insertReturningId(
+    c,
+    `insert into Employees (number, dept, description, laborNum, laborDesc, unionNum, unionDesc, unionLaborDesc, companycode)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
+    [...employeeValues(record), companycode],
+  ));
+}
+
+export function updateEmployee(id: number, record: EmployeeChange, conn?: DbConnection): void {
+  onConnection(conn, (c) => {
+    prepared(c, `update Employees set number = ?, dept = ?, description = ?, laborNum = ?, laborDesc = ?,
+      unionNum = ?, unionDesc = ?, unionLaborDesc = ? where id = ?`)
+      .run([...employeeValues(record), id].map(sqlValue));
+  });
+}
+
+export function deleteEmployee(id: number, conn?: DbConnection): void {
+  onConnection(conn, (c) => prepared(c, 'delete from Employees where id = ?').run([id]));
+}
+
+const employees: ReferenceTable<EmployeeChange> = {
+  noun: 'employee',
+  keyOf: (r) => asText(r.empNum),
+  storedKeysSql: 'select id, number from Employees where companycode = ? order by id',
+  storedKeyOf: (row) => (row[1] === null ? null : String(row[1])),
+  lacks: (r) => (isMissing(r.empNum) ? 'employee number' : null),
+  add: addEmployee,
+  update: (ids, record, conn) => updateEmployee(ids[0] as number, record, conn),
+  remove: deleteEmployee,
+  removeCompany: deleteCompanyRows('Employees'),
+};
+
+// ---- materials and equipment: the same four columns -----------------------
+
+function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
+  const add = (record: MaterialChange, companycode: string, conn?: DbConnection): number =>
+    onConnection(conn, (c) => insertReturningId(
+      c,
+      `insert into ${table} (number, description, companycode) values (?, ?, ?) returning id`,
+      [asText(record.number), record.description, companycode],
+    ));
+  /** Sets the description of each of the company's rows with the record's number. */
+  const update = (ids: number[], record: MaterialChange, conn?: DbConnection): void => {
+    onConnection(conn, (c) => {
+      const stmt = prepared(c, `update ${table} set description = ? where id = ?`);
+      for (const id of ids) stmt.run([sqlValue(record.description), id]);
+    });
+  };
+  const remove = (id: number, conn?: DbConnection): void => {
+    onConnection(conn, (c) => prepared(c, `delete from ${table} where id = ?`).run([id]));
+  };
+  const merge: ReferenceTable<MaterialChange> = {
+    noun,
+    keyOf: (r) => asText(r.number),
+    storedKeysSql: `select id, number from ${table} where companycode = ? order by id`,
+    storedKeyOf: (row) => (row[1] === null ? null : String(row[1])),
+    lacks: (r) => (isMissing(r.number) ? `${noun} number` : null),
+    add,
+    update,
+    remove,
+    removeCompany: deleteCompanyRows(table),
+  };
+  return merge;
+}
+
+const materials = numberedTable('Materials', 'material');
+const equipment = numberedTable('Equipment', 'equipment');
+
+export const addMaterial = materials.add;
+export const updateMaterial = materials.update;
+export const deleteMaterial = materials.remove;
+export const addEquipment = equipment.add;
+export const updateEquipments = equipment.update;
+export const deleteEquipment = equipment.remove;
+
+// ---- merges ---------------------------------------------------------------
+
+export function processLaborNumbers(data: LaborNumberChange[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
+  mergeList(laborNumbers, data, companycode, syncOptions(syncType));
+}
+
+export function processEmployees(data: EmployeeChange[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
+  mergeList(employees, data, companycode, syncOptions(syncType));
+}
+
+export function processEquipment(data: EquipmentChange[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
+  mergeList(equipment, data, companycode, syncOptions(syncType));
+}
+
+/** Materials never lose rows in bulk; the whole reply is merged in one transaction. */
+export function processMaterials(data: MaterialChange[] | null | undefined, companycode: string | null | undefined): void {
+  mergeList(materials, data, companycode, { full: false, transaction: true });
+}
+
+export function updateMaterials(data: MaterialChange[] | null | undefined, companycode: string | null | undefined): MaterialPick[] {
+  processMaterials(data, companycode);
+  return listMaterials(companycode);
+}
+
+/** A merge without sync type that answers the company's equipment. Nothing calls it. */
+export function updateEquipment(data: EquipmentChange[] | null | undefined, companycode: string | null | undefined): EquipmentPick[] {
+  mergeList(equipment, data, companycode, { full: false, transaction: false });
+  return listEquipment(companycode);
+}
+
+// ---- pick lists -----------------------------------------------------------
+
+function listOf<T>(sql: string, members: readonly string[], companycode: string | null | undefined): T[] {
+  return withDB((conn) => (companycode ? readRecords<T>(conn.execute(sql, [companycode]), members) : []));
+}
+
+export function listLaborNumbers(companycode: string | null | undefined): LaborNumberPick[] {
+  return listOf(
+    'select labornumberid, unionnum, labor, description from labornumber where companycode = ? order by labornumberid',
+    ['id', 'unionnum', 'labor', 'description'],
+    companycode,
+  );
+}
+
+export function listEmployees(companycode: string | null | undefined): EmployeePick[] {
+  return listOf(
+    'select id, number, description, unionNum, laborNum from Employees where companycode = ? order by id',
+    ['id', 'number', 'description', 'unionnum', 'labor'],
+    companycode,
+  );
+}
+
+export function listMaterials(companycode: string | null | undefined): MaterialPick[] {
+  return listOf(
+    'select id, number, description, companycode from Materials where companycode = ? order by id',
+    ['id', 'number', 'description', 'companycode'],
+    companycode,
+  );
+}
+
+export function listEquipment(companycode: string | null | undefined): EquipmentPick[] {
+  const rows = listOf<EquipmentPick>(
+    'select id, number, description, companycode from Equipment where companycode = ? order by id',
+    ['id', 'number', 'description', 'companycode'],
+    companycode,
+  );
+  for (const row of rows) log('debug', JSON.stringify(row));
+  return rows;
+}
+
+// ---- left from an older per-job layout; nothing calls them ----------------
+
+/**
+ * Stores labor numbers under a job's number. `labornumber` has no job
+ * column in this store, so the engine refuses the insert.
+ */
+export function loadLaborNumbers(jobid: unknown, data: Array<{ union?: unknown; labor?: unknown; description?: unknown }>, companycode: string): void {
+  withDB((conn) => {
+    const rs = conn.execute('select number from job where jobid = ? and companycode = ?', [sqlValue(jobid), companycode]);
+    const [job] = readRecords<{ number: string }>(rs, ['number']);
+    const insert = prepared(conn, 'insert into labornumber (job, unionnum, labor, description, companycode) values (?, ?, ?, ?, ?)');
+    for (const record of data ?? []) {
+      insert.run([job?.number, record.union, record.labor, record.description, companycode].map(sqlValue));
+    }
+  });
+}
+
+/** Deletes the labor numbers stored under a job's number; refused like `loadLaborNumbers`. */
+export function clearLaborNumbers(jobnumber: unknown, companycode: string): void {
+  withDB((conn) => {
+    conn.execute('delete from labornumber where job = ? and companycode = ?', [sqlValue(jobnumber), companycode]);
+  });
+}
+
+/** Inserts into an equipment master table that this store does not have; the engine refuses it. */
+export function insertEquipment(record: { eqpNumber?: unknown; eqpDesc?: unknown; statusCode?: unknown }): void {
+  withDB((conn) => {
+    conn.execute(
+      'insert into equipmentmaster (eqpNumber, eqpDesc, statusCode, deviceName) values (?, ?, ?, ?)',
+      [asText(record.eqpNumber), sqlValue(record.eqpDesc), sqlValue(record.statusCode), ''],
+    );
+  });
+}

@@ -1,0 +1,120 @@
+// The ten tables of the device database, and their build, rebuild and reset.
+import { withDB } from './connection';
+
+/** Table name and its create statement, in build order. */
+export const TABLES: ReadonlyArray<readonly [string, string]> = [
+  ['job', `create table if not exists job (
+    jobid TEXT NOT NULL,
+    companycode TEXT NOT NULL,
+    number TEXT NOT NULL,
+    reference TEXT,
+    date TEXT,
+    custnumber TEXT NOT NULL,
+    custname TEXT,
+    custline1 TEXT,
+    custline2 TEXT,
+    custline3 TEXT,
+    info TEXT,
+    jobline1 TEXT,
+    jobline2 TEXT,
+    jobline3 TEXT,
+    jobline4 TEXT,
+    projectmanager TEXT,
+    customerpo TEXT,
+    complete TEXT NOT NULL,
+    PRIMARY KEY (jobid, companycode))`],
+  // No AUTOINCREMENT: a new change order takes one more than the highest formid.
+  ['form', `create table if not exists form (
+    formid INTEGER PRIMARY KEY UNIQUE,
+    jobid TEXT NOT NULL REFERENCES job (jobid),
+    guid TEXT,
+    changeorder TEXT,
+    data TEXT,
+    createdDate TEXT,
+    lastUpdateDate TEXT,
+    uploadDate TEXT,
+    disclaimer TEXT,
+    signature TEXT,
+    signatureImage TEXT,
+    signatureDate TEXT,
+    complete TEXT,
+    companycode TEXT NOT NULL)`],
+  ['company', `create table if not exists company (
+    companyid INTEGER PRIMARY KEY UNIQUE,
+    companycode TEXT UNIQUE,
+    companyname TEXT,
+    enabled TEXT NOT NULL)`],
+  ['labornumber', `create table if not exists labornumber (
+    labornumberid INTEGER PRIMARY KEY UNIQUE,
+    unionnum TEXT,
+    uniondesc TEXT,
+    labor INTEGER,
+    laborDesc TEXT,
+    description TEXT,
+    companycode TEXT NOT NULL)`],
+  ['favorite', `create table if not exists favorite (
+    favid INTEGER PRIMARY KEY UNIQUE,
+    jobid TEXT NOT NULL REFERENCES job (jobid))`],
+  ['debug', `create table if not exists debug (
+    debugid INTEGER PRIMARY KEY UNIQUE,
+    operation TEXT)`],
+  ['stamp', `create table if not exists stamp (
+    companycode TEXT,
+    seq INT,
+    type TEXT,
+    length INTEGER,
+    [row] INT,
+    [column] INT,
+    fieldname TEXT,
+    tqv TEXT,
+    PRIMARY KEY (seq, companycode))`],
+  ['Employees', `create table if not exists Employees (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    number TEXT NOT NULL,
+    description TEXT,
+    dept TEXT,
+    laborNum INTEGER,
+    laborDesc TEXT,
+    unionNum INTEGER,
+    unionDesc TEXT,
+    unionLaborDesc TEXT,
+    companycode TEXT NOT NULL)`],
+  ['Equipment', `create table if not exists Equipment (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    number TEXT NOT NULL,
+    description TEXT,
+    companycode TEXT NOT NULL)`],
+  ['Materials', `create table if not exists Materials (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    number TEXT NOT NULL,
+    description TEXT,
+    companycode TEXT NOT NULL)`],
+];
+
+/**
+ * Drops and re-creates every table, so all stored data is gone; then calls
+ * `loader`. Each statement commits by itself.
+ */
+export function buildDatabase(loader?: () => void): void {
+  withDB((conn) => {
+    for (const [name] of TABLES) conn.execute(`drop table if exists [${name}]`);
+    for (const [, create] of TABLES) conn.execute(create);
+  });
+  if (typeof loader === 'function') loader();
+}
+
+/** The schema-upgrade hook, run on every start; this version of the schema needs none. */
+export function updateDatabase(_params?: unknown): void {
+  // Nothing to upgrade yet.
+}
+
+/**
+ * Deletes every row but keeps the tables. AUTOINCREMENT counters are kept too,
+ * so later rows continue the old numbering.
+ */
+export function resetDatabase(done?: () => void): void {
+  withDB((conn) => {
+    for (const [name] of TABLES) conn.execute(`delete from [${name}]`);
+  });
+  if (typeof done === 'function') done();
+}
