@@ -1,0 +1,87 @@
+// Labels: a text (or an icon-font glyph) with colour, type and alignment.
+import { View, type ViewEvents, type ViewProps } from './view';
+import { applyFont, glyphClasses, type Font, type TextAlign } from './font';
+import { SIZE } from './units';
+
+export interface LabelProps extends ViewProps {
+  text?: string;
+  color?: string;
+  font?: Font;
+  textAlign?: TextAlign;
+  verticalAlign?: 'top' | 'middle' | 'bottom';
+  /** One line, cut with an ellipsis when it does not fit. */
+  ellipsize?: boolean;
+  /** An icon-font glyph shown in place of the text, e.g. "fa-chevron-left". */
+  glyph?: string;
+}
+
+export class Label extends View<ViewEvents> {
+  private readonly textBox: HTMLSpanElement;
+  private state: Omit<LabelProps, keyof ViewProps> = {};
+
+  constructor(props: LabelProps) {
+    super();
+    this.element.classList.add('q-label');
+    this.textBox = document.createElement('span');
+    this.textBox.className = 'q-label-text';
+    this.element.appendChild(this.textBox);
+    this.init({ width: SIZE, height: SIZE }, props);
+  }
+
+  get text(): string { return this.state.text ?? ''; }
+  set text(value: string) {
+    this.state.text = value == null ? '' : String(value);
+    if (!this.state.glyph) this.textBox.textContent = this.state.text;
+  }
+
+  get glyph(): string | undefined { return this.state.glyph; }
+  set glyph(value: string | undefined) {
+    this.state.glyph = value;
+    this.textBox.className = 'q-label-text';
+    if (value) {
+      this.textBox.classList.add(...glyphClasses(value));
+      this.textBox.textContent = '';
+    } else {
+      this.textBox.textContent = this.text;
+    }
+  }
+
+  get color(): string | undefined { return this.state.color; }
+  set color(value: string | undefined) {
+    this.state.color = value;
+    this.element.style.color = value ?? '';
+  }
+
+  get font(): Font | undefined { return this.state.font; }
+  set font(value: Font | undefined) {
+    this.state.font = value;
+    applyFont(this.element, value);
+  }
+
+  get textAlign(): TextAlign | undefined { return this.state.textAlign; }
+  set textAlign(value: TextAlign | undefined) {
+    this.state.textAlign = value;
+    this.textBox.style.textAlign = value ?? '';
+  }
+
+  get verticalAlign(): 'top' | 'middle' | 'bottom' | undefined { return this.state.verticalAlign; }
+  set verticalAlign(value: 'top' | 'middle' | 'bottom' | undefined) {
+    this.state.verticalAlign = value;
+    this.element.style.alignItems = value === 'top' ? 'flex-start' : value === 'bottom' ? 'flex-end' : '';
+  }
+
+  get ellipsize(): boolean { return this.state.ellipsize ?? false; }
+  set ellipsize(value: boolean) {
+    this.state.ellipsize = value;
+    this.element.classList.toggle('q-ellipsize', value);
+  }
+}
+
+export function createLabel(props: LabelProps = {}): Label {
+  return new Label(props);
+}
+
+/** A label that shows one icon-font glyph, at a size and colour. */
+export function createIcon(props: LabelProps & { glyph: string }): Label {
+  return new Label(props);
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPageFlow, createView, registerPage, type PageArgs } from './index';
+import { pageSize, SLIDE_MS } from './pageFlow';
+
+let log: string[];
+
+/** Registers a screen whose hooks write "<name>.<hook>" to the log. */
+function screen(path: string, name: string): void {
+  registerPage(path, (args: PageArgs) => {
+    log.push(`${name}.create(${JSON.stringify({ ...args, pageContainer: undefined })})`);
+    const hook = (h: string) => () => { log.push(`${name}.${h}`); };
+    return { view: createView(), preShow: hook('preShow'), postShow: hook('postShow'), preHide: hook('preHide'), postHide: hook('postHide') };
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  screen('t/a', 'A');
+  screen('t/b', 'B');
+  screen('t/c', 'C');
+});
+afterEach(() => { vi.useRealTimers(); });
+
+describe('page stack', () => {
+  it('shows the first page at once and slides later ones in, in hook order', () => {
+    const flow = createPageFlow();
+    flow.addChild('t/a', { x: 1 });
+    expect(log).toEqual(['A.create({"x":1})', 'A.preShow', 'A.postShow']);
+    log = [];
+    flow.addChild('t/b', {});
+    // The covered page's postHide and the new page's postShow come as the slide starts.
+    expect(log).toEqual(['A.preHide', 'B.create({})', 'B.preShow', 'A.postHide', 'B.postShow']);
+    expect(flow.count()).toBe(2);
+  });
+
+  it('goes back after the slide ends: the top page leaves, then the uncovered page is shown', () => {
+    const flow = createPageFlow();
+    flow.addChild('t/a');
+    flow.addChild('t/b');
+    log = [];
+    flow.back();
+    vi.advanceTimersByTime(SLIDE_MS - 1);
+    expect(log).toEqual([]);
+    expect(flow.count()).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual(['B.preHide', 'B.postHide', 'A.preShow', 'A.postShow']);
+    expect(flow.count()).toBe(1);
+  });
+
+  it('does nothing on back with fewer than two pages', () => {
+    const flow = createPageFlow();
+    flow.back();
+    flow.addChild('t/a');
+    log = [];
+    flow.back();
+    vi.runAllTimers();
+    expect(log).toEqual([]);
+    expect(flow.count()).toBe(1);
+  });
+
+  it('clears every page at once, running only the top page hooks', () => {
+    const flow = createPageFlow();
+    flow.addChild('t/a');
+    flow.addChild('t/b');
+    flow.addChild('t/c');
+    log = [];
+    flow.clear();
+    expect(log).toEqual(['C.preHide', 'C.postHide']);
+    expect(flow.count()).toBe(0);
+    vi.runAllTimers();
+    expect(log).toEqual(['C.preHide', 'C.postHide']);
+    flow.addChild('t/a');
+    expect(log.slice(2)).toEqual(['A.create({})', 'A.preShow', 'A.postShow']);
+  });
+
+  it('drops a back under way when cleared, so its hooks never run', () => {
+    const flow = createPageFlow();
+    flow.addChild('t/a');
+    flow.addChild('t/b');
+    flow.back();
+    log = [];
+    flow.clear();
+    vi.runAllTimers();
+    expect(log).toEqual(['B.preHide', 'B.postHide']);
+    expect(flow.count()).toBe(0);
+  });
+
+  it('finishes a back under way before the next change starts', () => {
+    const flow = createPageFlow();
+    flow.addChild('t/a');
+    flow.addChild('t/b');
+    flow.addChild('t/c');
+    flow.back();
+    log = [];
+    flow.back();
+    expect(log).toEqual(['C.preHide', 'C.postHide', 'B.preShow', 'B.postShow']);
+    vi.runAllTimers();
+    expect(flow.count()).toBe(1);
+  });
+
+  it('hands the page its container view and refuses an unknown path before any hook runs', () => {
+    const flow = createPageFlow();
+    const args: PageArgs = { data: 'x' };
+    flow.addChild('t/a', args);
+    expect(args.pageContainer?.children[0]).toBeDefined();
+    log = [];
+    expect(() => flow.addChild('t/none')).toThrow(/t\/none/);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    [{ width: 600, height: 960 }, { width: 600, height: 905 }],
+    [{ width: 960, height: 600 }, { width: 600, height: 960 }],
+    [{ width: 390, height: 844 }, { width: 390, height: 789 }],
+  ])('measures pages on a %o screen as %o', (screenBox, expected) => {
+    expect(pageSize(screenBox)).toEqual(expected);
+  });
+});

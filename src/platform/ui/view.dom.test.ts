@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FILL, SIZE, createLabel, createView, type TapEvent } from './index';
+import { placementStyle, type ViewProps } from './view';
+
+const asContent = { width: SIZE, height: SIZE };
+
+describe('placement', () => {
+  it.each<[string, ViewProps, 'absolute' | 'vertical' | 'horizontal', Record<string, string>]>([
+    ['centres a view without offsets', { width: 100, height: 40 }, 'absolute',
+      { justifySelf: 'center', alignSelf: 'center', width: '100px', height: '40px', marginLeft: '0px' }],
+    ['places by offsets from the far edges', { right: 10, bottom: '5dp', width: '50%' }, 'absolute',
+      { justifySelf: 'end', alignSelf: 'end', width: '50%', marginRight: '10px', marginBottom: '5px' }],
+    ['fills between two offsets when no size is named', { left: 45, right: 10, top: 0 }, 'absolute',
+      { justifySelf: 'stretch', marginLeft: '45px', marginRight: '10px', alignSelf: 'start' }],
+    ['keeps a view sized as content inside its parent', { left: 20 }, 'absolute',
+      { width: 'auto', maxWidth: 'calc(100% - 20px - 0px)' }],
+    ['treats top as the gap to the view above in a column', { top: 12, height: 65, width: FILL }, 'vertical',
+      { marginTop: '12px', height: '65px', flex: '0 0 auto', alignSelf: 'stretch' }],
+    ['lets FILL take the rest of a column', { height: FILL }, 'vertical', { flex: '1 1 0px', minHeight: '0px' }],
+    ['lines views up left to right in a row', { left: 5, width: 35 }, 'horizontal',
+      { marginLeft: '5px', width: '35px', alignSelf: 'center', flex: '0 0 auto' }],
+  ])('%s', (_what, props, layout, expected) => {
+    expect(placementStyle(props, asContent, layout)).toMatchObject(expected);
+  });
+});
+
+describe('views', () => {
+  afterEach(() => { vi.useRealTimers(); });
+
+  it('keeps children in z-order and moves a child that is added elsewhere', () => {
+    const a = createView();
+    const b = createView();
+    const [x, y, z] = [createView(), createView(), createView()];
+    a.add([x, y]);
+    a.insertAt(z, 0);
+    expect(a.children).toEqual([z, x, y]);
+    expect([...a.element.children]).toEqual([z.element, x.element, y.element]);
+    b.add(x);
+    expect(a.children).toEqual([z, y]);
+    expect(x.parent).toBe(b);
+    expect(() => a.add(a)).toThrow();
+  });
+
+  it('reports a tap with the innermost view as its source', () => {
+    const row = createView();
+    const label = createLabel({ text: 'MAIN ST' });
+    row.add(label);
+    const taps: TapEvent[] = [];
+    row.addEventListener('click', (e) => taps.push(e));
+    label.element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(taps.map((t) => t.source)).toEqual([label]);
+  });
+
+  it('animates to the end values, then calls back', () => {
+    vi.useFakeTimers();
+    const view = createView({ opacity: 0 });
+    const done = vi.fn();
+    view.animate({ opacity: 1, scale: 1.5, top: 20, duration: 500, delay: 250 }, done);
+    vi.advanceTimersByTime(749);
+    expect([view.opacity, done.mock.calls.length]).toEqual([0, 0]);
+    vi.advanceTimersByTime(1);
+    expect(done).toHaveBeenCalledOnce();
+    expect([view.opacity, view.top, view.element.style.transform]).toEqual([1, 20, 'scale(1.5)']);
+  });
+
+  it('shows label text as text and keeps its blanks', () => {
+    const label = createLabel({ text: '12  3  <b>FOREMAN</b>' });
+    expect(label.element.querySelector('b')).toBeNull();
+    expect(label.element.textContent).toBe('12  3  <b>FOREMAN</b>');
+    label.glyph = 'fa-check';
+    expect(label.element.querySelector('.fa.fa-check')?.textContent).toBe('');
+    expect(() => { label.glyph = 'fa-x" onclick="y'; }).toThrow();
+  });
+});
