@@ -1,9 +1,17 @@
+import 'font-awesome/css/font-awesome.css';
 import { platformReady } from './platform/ready';
-import { showPlaceholder } from './platform/screen';
+import { alert } from './platform/ui';
+import { start } from './shell/start';
+// The main screen's first page registers itself under its screen path when loaded
+// (and the pages it opens with it).
+import './controllers/job/jobManager';
 
-async function bootstrap(): Promise<void> {
-  await platformReady();
-  showPlaceholder('Quorvel');
-}
-
-void bootstrap();
+platformReady().then(
+  (report) => {
+    start();
+    if (report.storedDataUnreadable) {
+      alert('The stored data could not be read. The app has started with no data; the unreadable data was kept on the device.');
+    }
+  },
+  (err: unknown) => alert(`Quorvel could not start: ${err instanceof Error ? err.message : String(err)}`),
+);

@@ -2,11 +2,11 @@
 // automatic purge, load and delete.
 import type { DbConnection } from '../platform/sqlEngine';
 import { formatDate, now } from '../platform/dates';
-import { deleteFile, fileExists } from '../platform/files';
 import { createUUID } from '../platform/uuid';
 import { Globals } from '../shell/Globals';
 import { getAutoPurge } from './appSettings';
 import { log, readRecords, sqlValue, withDB } from './connection';
+import { deleteSignatureImage } from './signatureImages';
 
 /** The change order's document, kept as JSON text. Only the members the store reads are named. */
 export interface ChangeOrderData {
@@ -63,7 +63,6 @@ export interface ChangeOrderSummary {
 /** Local time as stored; only the first 19 characters and the point carry meaning. */
 export const STORED_TIME = 'YYYY-MM-DD HH:mm:ss.sss';
 export const UNASSIGNED_NUMBER = '###';
-const GUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const NUMBER_TEXT = /^\s*\d+(\.\d*)?\s*$/;
 
 /** The text of `num`, left-padded with "0" to `size` characters. */
@@ -141,15 +140,6 @@ function signatureDisplay(stored: string | null): string {
   return typeof format === 'function' ? format(stored) : stored;
 }
 
-function deleteSignatureFile(guid: unknown): void {
-  if (typeof guid !== 'string' || !GUID_FORM.test(guid)) return;
-  const name = `${guid}.png`;
-  if (!fileExists(name)) return;
-  deleteFile(name).catch((err: unknown) => {
-    log('error', `The signature image ${name} could not be deleted: ${err instanceof Error ? err.message : String(err)}`);
-  });
-}
-
 /** "YYYY-MM-DD" of the local date `days` whole days back, or null when that is no date. */
 function purgeBound(days: number): string | null {
   const bound = now();
@@ -172,7 +162,7 @@ function purgeForms(days: number, conn: DbConnection): void {
   );
   log('log', PURGE_SQL);
   conn.execute(PURGE_SQL, [bound]);
-  for (const { guid } of purged) deleteSignatureFile(guid);
+  for (const { guid } of purged) deleteSignatureImage(guid);
 }
 
 const SUMMARY_MEMBERS = [

@@ -40,6 +40,8 @@ export function playKeyframes(
   if (typeof element.animate === 'function' && element.isConnected) {
     try {
       animation = element.animate(keyframes, { ...timing, fill: 'forwards' });
+      // Cancelling rejects `finished`; the end is kept by the timer, so that is expected.
+      animation.finished?.catch(() => undefined);
     } catch {
       animation = undefined; // the end still arrives through the timer
     }

@@ -1,0 +1,287 @@
+// The job list, its synchronisation and the job detail page in a real
+// browser against the back-office stand-in, as a field user works them: sign
+// in, choose the company, find a job, open it, look at its change orders and
+// purge some.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HANDHELD, launchBrowser, TABLET } from './harness';
+import { startStandin, type Standin } from '../backoffice-standin/server';
+
+const SHOTS = '/tmp/shots';
+const USER = 'demo';
+const PASSWORD = 'demo1234';
+const COMPANY = 'HARBOR LINE ELECTRIC (01)';
+const PAGE_SIZE = 5;
+/** The demo company's job count, and the number of job pages that brings with an empty last one. */
+const JOBS = 24;
+
+// The app is built here together with a page that stores test data through the
+// app's own store, so both share one origin and so one device database.
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'quorvel-jobs-'));
+let server: PreviewServer;
+let appUrl: string;
+let browser: Browser;
+let standin: Standin;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  await build({
+    root, logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: ['index.html', 'e2e/pages/jobSeed.html'] } },
+  });
+  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const address = server.httpServer.address();
+  appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, pageSize: PAGE_SIZE })]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await control('POST', '/_standin/reset');
+});
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const reply = await fetch(`${standin.url}${path}`, {
+    method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+}
+
+const addJob = (jobnumber: string, jobref: string) =>
+  control('POST', '/_standin/jobs', { company: '01', job: { jobnumber, jobref, custnumber: 'C9000', custname: 'NEW CUSTOMER' } });
+const removeJob = (jobnumber: string) => control('DELETE', `/_standin/jobs?company=01&jobnumber=${jobnumber}`);
+
+interface Options {
+  viewport?: { width: number; height: number };
+  /** The periodic synchronisation's interval, in place of the twenty minutes. */
+  refreshMs?: number;
+}
+
+/**
+ * A new device: configured for the stand-in, and keeping every text the busy
+ * overlay shows (most show only for a moment) in `window.busyTexts`.
+ */
+async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Promise<BrowserContext> {
+  context = await browser.newContext({ viewport, hasTouch: true });
+  await context.addInitScript(({ url, refresh }) => {
+    localStorage.setItem('mq.vantor.webservice', url);
+    localStorage.setItem('mq.vantor.devicename', 'Truck 9');
+    if (refresh) localStorage.setItem('app.refreshinterval', String(refresh));
+    const seen: string[] = [];
+    (window as unknown as { busyTexts: string[] }).busyTexts = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          const text = node.textContent ?? '';
+          if (/^(Getting .*\.\.\.|Full Sync)$/.test(text)) seen.push(text);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true });
+  }, { url: standin.url, refresh: refreshMs });
+  return context;
+}
+
+/** Opens the app on the device, signs in and chooses the demo company. */
+async function signIn(device: BrowserContext): Promise<Page> {
+  const page = await device.newPage();
+  await page.goto(appUrl);
+  await page.getByPlaceholder('username').fill(USER);
+  await page.getByPlaceholder('password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const companies = page.getByRole('dialog', { name: 'Companies' });
+  await companies.waitFor();
+  await companies.getByRole('button', { name: COMPANY }).click();
+  // The sign-in view has faded out and left, and the main screen has faded in.
+  await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+  await expect.poll(() => page.getByText(USER, { exact: true }).evaluate((element) => {
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    return opacity;
+  })).toBe(1);
+  return page;
+}
+
+/** Waits until the element stands still inside the viewport: the page slide is over. */
+async function slidIn(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text, { exact: true });
+  let last = '';
+  await expect.poll(async () => {
+    const box = await target.boundingBox();
+    const now = box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0) ? `${box.x},${box.y}` : 'moving';
+    const still = now !== 'moving' && now === last;
+    last = now;
+    return still;
+  }).toBe(true);
+}
+
+/** The job rows that show (the search hides the others). */
+const jobRows = (page: Page) => page.getByText(/^JOB NUMBER: /).filter({ visible: true });
+const busyTexts = (page: Page) => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
+const busyBar = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ });
+
+async function waitForFullSync(page: Page): Promise<void> {
+  await expect.poll(() => busyTexts(page), { timeout: 20_000 }).toContain('Getting Stamp Fields...');
+  await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+}
+
+/** The job list's row of the job: its reference with the counts. */
+const jobRow = (page: Page, reference: string) => page.getByText(new RegExp(`^${reference}\\(\\d+/\\d+\\)$`));
+
+/**
+ * Runs `work` in the test-data page on the device (it reaches the app's store
+ * as `window.jobSeed`): to store change orders before the app starts, or to
+ * look at what the app stored.
+ */
+async function onDevice<A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  const page = await device.newPage();
+  await page.goto(`${appUrl}/e2e/pages/jobSeed.html`);
+  await page.waitForFunction(() => 'jobSeed' in window);
+  await page.evaluate(() => window.jobSeed.ready);
+  const result = await page.evaluate(work as (arg: unknown) => R | Promise<R>, arg as unknown);
+  await page.close();
+  return result;
+}
+
+describe('the job list', () => {
+  it('fills page by page and shows every step of the full chain after sign-in', async () => {
+    const device = await newDevice();
+    const pages: string[] = [];
+    device.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/SyncJobs') pages.push(`${url.searchParams.get('syncType')} ${url.searchParams.get('page')}`);
+    });
+    const page = await signIn(device);
+    await waitForFullSync(page);
+
+    expect(await jobRows(page).count()).toBe(JOBS);
+    const fullPages = Math.ceil(JOBS / PAGE_SIZE) + 1;
+    expect(pages.filter((p) => p.startsWith('full'))).toEqual(Array.from({ length: fullPages }, (_, i) => `full ${i + 1}`));
+    expect(pages[0]).toBe('reg 1');
+    const texts = await busyTexts(page);
+    const order = ['Getting Jobs...', 'Getting Materials...', 'Getting Equipment...', 'Getting Employees...',
+      'Getting Labor Numbers...', 'Getting Stamp Fields...'];
+    // A text seen twice in a row is the bar coming back into the list with it.
+    expect(texts.filter((t, i) => order.includes(t) && t !== texts[i - 1])).toEqual(order);
+    await page.screenshot({ path: `${SHOTS}/jobs-handheld.png` });
+  });
+
+  it('filters by job number and by reference', async () => {
+    const page = await signIn(await newDevice());
+    await waitForFullSync(page);
+    const search = page.getByRole('searchbox');
+    await search.fill('2402');
+    await expect.poll(() => jobRows(page).allTextContents()).toEqual(['JOB NUMBER: 2402']);
+    expect(await jobRow(page, 'NORTH RIDGE SCHOOL').isVisible()).toBe(true);
+    await search.fill('cascade');
+    await expect.poll(() => jobRows(page).allTextContents()).toEqual(['JOB NUMBER: 2403', 'JOB NUMBER: 2415']);
+    await search.fill('');
+    await expect.poll(() => jobRows(page).count()).toBe(JOBS);
+  });
+
+  it('shows a job added and one removed at the back office after the refresh control\'s full sync', async () => {
+    const page = await signIn(await newDevice());
+    await waitForFullSync(page);
+    await addJob('2499', 'BRAND NEW SITE');
+    await removeJob('2401');
+    await page.locator('.fa-refresh').click();
+    await jobRow(page, 'BRAND NEW SITE').waitFor();
+    await jobRow(page, 'HARBOR VIEW CLINIC').waitFor({ state: 'detached' });
+    expect(await jobRows(page).count()).toBe(JOBS);
+  });
+
+  it('shows a job added and one removed at the back office after a regular sync on the timer', async () => {
+    const page = await signIn(await newDevice({ refreshMs: 2_000 }));
+    await waitForFullSync(page);
+    await addJob('2498', 'TIMER SITE');
+    await jobRow(page, 'TIMER SITE').waitFor({ timeout: 15_000 });
+    await removeJob('2498');
+    await jobRow(page, 'TIMER SITE').waitFor({ state: 'detached', timeout: 15_000 });
+  });
+});
+
+describe('the job detail page', () => {
+  it('lists the job\'s stored change orders, opens and closes the job information, and purges', async () => {
+    const device = await newDevice();
+    const guids = await onDevice(device, async () => {
+      const s = window.jobSeed;
+      const signed = await s.saveForm({
+        JOBID: '2401', COMPANYCODE: '01', JOBCHANGE: 7, uploadDate: '2025-03-04 09:05:00.000',
+        signatureDate: '2025-03-04 09:00:00.0000', fields: { phrase: 'Extra conduit run', status: 'H ' },
+      });
+      const sent = await s.saveForm({ JOBID: '2401', COMPANYCODE: '01', JOBCHANGE: 8, fields: { phrase: 'Panel swap', status: 'S ' } });
+      const open = await s.saveForm({ JOBID: '2401', COMPANYCODE: '01', fields: { phrase: 'Not sent yet' } });
+      await s.writeFile(`${signed}.png`, 'png');
+      await s.writeFile(`${sent}.png`, 'png');
+      return { signed, sent, open };
+    }, null);
+
+    const page = await signIn(device);
+    await waitForFullSync(page);
+    await jobRow(page, 'HARBOR VIEW CLINIC').click();
+    await slidIn(page, '2401-007');
+    expect(await page.getByText(/^2401-(007|008|###)$/).allTextContents()).toEqual(['2401-007', '2401-008', '2401-###']);
+    expect(await page.getByText('PHRASE: Not sent yet', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('UPLOADED: 03-04-2025 9:05:00 am', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('SIGNED: 03-04-2025 9:00:00 am', { exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/jobdetail-handheld.png` });
+
+    // The header opens the whole job's information over the page, and a tap in it closes it.
+    await page.getByText('JOB REF', { exact: true }).click();
+    await page.getByText('JOB Info #', { exact: true }).waitFor();
+    expect(await page.getByText('BAYLINE DEVELOPMENT', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('SITE 01', { exact: true }).isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/jobinfo-handheld.png` });
+    await page.getByText('DANA WELLS', { exact: true }).click();
+    await page.getByText('JOB Info #', { exact: true }).waitFor({ state: 'detached' });
+
+    await page.locator('.fa-trash-o').click();
+    await page.getByText('2401-007', { exact: true }).click();
+    await page.getByText('2401-###', { exact: true }).click();
+    await page.locator('.fa-trash-o').click();
+    const confirm = page.getByRole('alertdialog', { name: 'Delete Request' });
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('2401-007', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByText(/^2401-(007|008|###)$/).allTextContents()).toEqual(['2401-008']);
+
+    // What the device keeps: the change order left and its image; the purged one's image is gone.
+    await expect.poll(() => onDevice(device, (g) => ({
+      forms: window.jobSeed.formIds('2401', '01').length,
+      signed: window.jobSeed.fileExists(`${g.signed}.png`),
+      sent: window.jobSeed.fileExists(`${g.sent}.png`),
+    }), guids), { timeout: 10_000 }).toEqual({ forms: 1, signed: false, sent: true });
+
+    // Back to the list, whose counts now leave the purged ones out.
+    await page.locator('.fa-chevron-left').click();
+    await jobRow(page, 'HARBOR VIEW CLINIC').waitFor();
+    expect(await page.getByText('HARBOR VIEW CLINIC(0/1)', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('on a tablet shows the whole header beside the list', async () => {
+    const device = await newDevice({ viewport: TABLET });
+    await onDevice(device, () => window.jobSeed.saveForm({ JOBID: '2402', COMPANYCODE: '01', fields: { phrase: 'Relocate panel' } }), null);
+    const page = await signIn(device);
+    await waitForFullSync(page);
+    await page.screenshot({ path: `${SHOTS}/jobs-tablet.png` });
+    await jobRow(page, 'NORTH RIDGE SCHOOL').click();
+    await slidIn(page, 'PHRASE: Relocate panel');
+    for (const text of ['JOB #', 'CUSTOMER', 'JOB LOC', 'PM', 'PO #', 'NORTHGATE PROPERTIES', 'ROBIN ASHE', 'PO-H4401']) {
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+    }
+    await page.screenshot({ path: `${SHOTS}/jobdetail-tablet.png` });
+  });
+});

@@ -1,0 +1,220 @@
+// The application shell in a real browser against the back-office stand-in,
+// clicked through as a new user would: configuration, sign-in online and
+// offline, the company choice, logout and the reset of all data.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import initSqlJs from 'sql.js';
+import { HANDHELD, launchBrowser, openApp, TABLET } from './harness';
+import { startStandin, type Standin } from '../backoffice-standin/server';
+
+const SHOTS = '/tmp/shots';
+const USER = 'demo';
+const PASSWORD = 'demo1234';
+const DEVICE = 'Truck 7';
+
+let browser: Browser;
+let standin: Standin;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await fetch(`${standin.url}/_standin/modes`, { method: 'DELETE' });
+});
+
+async function open(viewport = HANDHELD): Promise<Page> {
+  const opened = await openApp(browser, viewport);
+  context = opened.context;
+  await opened.page.getByPlaceholder('username').waitFor();
+  return opened.page;
+}
+
+/** The alert on screen: its text, and a tap on its OK. */
+async function dismissAlert(page: Page, text: string): Promise<void> {
+  const alert = page.getByRole('alertdialog').filter({ hasText: text });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Waits until the fades and slides have ended, so a screenshot shows what stays. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
+}
+
+async function signIn(page: Page, user = USER, password = PASSWORD): Promise<void> {
+  await page.getByPlaceholder('username').fill(user);
+  await page.getByPlaceholder('password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function leaveSettings(page: Page): Promise<void> {
+  // The back control shows the back arrow alone.
+  await page.locator('.fa-chevron-left').click();
+  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Types the device name and the stand-in's address into the settings screen and leaves it. */
+async function configure(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByPlaceholder('device name').fill(DEVICE);
+  await page.getByPlaceholder('https://').fill(standin.url);
+  await leaveSettings(page);
+}
+
+async function chooseCompany(page: Page, title: 'Companies' | 'Offline Companies', option: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: option }).click();
+}
+
+async function logout(page: Page): Promise<void> {
+  await page.getByText(USER, { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Profile' }).getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  // The sign-in view has faded in fully.
+  await expect.poll(() => page.getByRole('button', { name: 'Login', exact: true }).isVisible()).toBe(true);
+}
+
+/** The rows of a table in the database image the app has stored on the device. */
+async function countRows(page: Page, table: string): Promise<number> {
+  const image = await page.evaluate(() => new Promise<number[] | null>((resolve, reject) => {
+    const open = indexedDB.open('quorvel-database');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result.transaction('entries').objectStore('entries').get('ChangeOrdersDb');
+      read.onerror = () => reject(read.error);
+      read.onsuccess = () => {
+        open.result.close();
+        resolve(read.result ? Array.from(new Uint8Array(read.result as ArrayBuffer)) : null);
+      };
+    };
+  }));
+  if (!image) return 0;
+  const SQL = await initSqlJs();
+  const database = new SQL.Database(Uint8Array.from(image));
+  try {
+    return Number(database.exec(`select count(*) from ${table}`)[0].values[0][0]);
+  } finally {
+    database.close();
+  }
+}
+
+describe('a new user on a handheld', () => {
+  it('configures the device, signs in, chooses a company and logs out', async () => {
+    const page = await open();
+    expect(await page.getByPlaceholder('username').inputValue()).toBe('');
+    expect(await page.getByPlaceholder('password').inputValue()).toBe('');
+    await page.screenshot({ path: `${SHOTS}/signin-handheld.png` });
+
+    await signIn(page);
+    await dismissAlert(page, 'This device is missing required configuration settings');
+    await page.getByText('Web Service', { exact: true }).waitFor();
+    await page.getByPlaceholder('device name').fill(DEVICE);
+    await page.getByPlaceholder('https://').fill(standin.url);
+    await page.screenshot({ path: `${SHOTS}/settings-handheld.png` });
+    await leaveSettings(page);
+
+    // What was typed is kept.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    expect(await page.getByPlaceholder('device name').inputValue()).toBe(DEVICE);
+    expect(await page.getByPlaceholder('https://').inputValue()).toBe(standin.url);
+    await leaveSettings(page);
+
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await page.getByText('01', { exact: true }).waitFor();
+    await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/main-handheld.png` });
+
+    await logout(page);
+    expect(await page.getByPlaceholder('username').inputValue()).toBe(USER);
+    expect(await page.getByPlaceholder('password').inputValue()).toBe('');
+  });
+});
+
+describe('signing in without the back office', () => {
+  it('offline accepts the pair accepted before and refuses another', async () => {
+    const page = await open();
+    await configure(page);
+    await signIn(page);
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await page.getByText('01', { exact: true }).waitFor();
+    await logout(page);
+
+    await context!.setOffline(true);
+    await signIn(page, USER, 'not-the-password');
+    await dismissAlert(page, 'Attempt to log into device locally failed.');
+    await signIn(page);
+    await page.getByText('01', { exact: true }).waitFor();
+    await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+  });
+
+  it('signs in locally while the server is updating', async () => {
+    const page = await open();
+    await configure(page);
+    await signIn(page);
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await logout(page);
+
+    await fetch(`${standin.url}/_standin/modes`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ serverUpdating: true }),
+    });
+    await signIn(page);
+    await dismissAlert(page, 'The server is currently updating. Logging in locally to device.');
+    await page.getByText('01', { exact: true }).waitFor();
+    await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+  });
+});
+
+describe('resetting the device', () => {
+  it('empties the database after "Reset All Data?", so the next sign-in asks for a company again', async () => {
+    const page = await open();
+    await configure(page);
+    await signIn(page);
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await page.getByText('01', { exact: true }).waitFor();
+    await logout(page);
+    await expect.poll(() => countRows(page, 'company'), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => countRows(page, 'job'), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'RESET', exact: true }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Reset All Data?' });
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => countRows(page, 'company'), { timeout: 10_000 }).toBe(0);
+    expect(await countRows(page, 'job')).toBe(0);
+    await leaveSettings(page);
+
+    await signIn(page);
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await page.getByText('01', { exact: true }).waitFor();
+  });
+});
+
+describe('the tablet layout', () => {
+  it('shows the sign-in view, the settings screen and the main screen with the company\'s name', async () => {
+    const page = await open(TABLET);
+    await page.screenshot({ path: `${SHOTS}/signin-tablet.png` });
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByPlaceholder('device name').fill(DEVICE);
+    await page.getByPlaceholder('https://').fill(standin.url);
+    await page.screenshot({ path: `${SHOTS}/settings-tablet.png` });
+    await leaveSettings(page);
+    await signIn(page);
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await page.getByText('HARBOR LINE ELECTRIC (01)', { exact: true }).waitFor();
+    await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/main-tablet.png` });
+  });
+});

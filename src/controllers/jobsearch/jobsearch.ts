@@ -1,0 +1,174 @@
+// The job list: the current company's stored jobs with a search bar, the
+// refresh control, and the synchronisation chains with their periodic timer.
+// A row tap opens the job's detail page with the job's `JobHeader`.
+import {
+  alert, createButton, createLabel, createSearchBar, createTableView, createView, isTablet,
+  type RowTapEvent, type TableView, type View,
+} from '../../platform/ui';
+import { defineStrings, L } from '../../platform/strings';
+import { db, type JobSummary } from '../../store/db';
+import { vantor } from '../../backoffice/vantor';
+import { Globals } from '../../shell/Globals';
+import { activityInd } from '../../shell/activityInd';
+import { fontLabel, JobRow } from '../../shell/ui';
+import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
+import { openGuardedPage } from '../job/openPage';
+
+defineStrings({ jobscreen: 'Jobs', refresh: 'Refresh' });
+
+const DIVIDER_GREY = '#cccccc';
+
+/** A job's fields as the job list hands them to the job detail page and on into new change orders. */
+export interface JobHeader {
+  jobid: string;
+  number: string;
+  reference: string;
+  date: string;
+  custnumber: string;
+  custname: string;
+  custline1: string;
+  custline2: string;
+  custline3: string;
+  custstate: string;
+  custzip: string;
+  joblocationnumber: string;
+  jobline1: string;
+  jobline2: string;
+  jobline3: string;
+  jobline4: string;
+  jobcontact: string;
+  projectmanager: string;
+  customerpo: string;
+  complete: string;
+  companycode: string | null;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A new `JobHeader` from a job row's record; missing values are empty texts. */
+export function jobHeader(row: JobSummary): JobHeader {
+  return {
+    jobid: text(row.jobid),
+    number: text(row.number),
+    reference: text(row.reference),
+    date: text(row.date),
+    custnumber: text(row.custnumber),
+    custname: text(row.custname),
+    custline1: text(row.custline1),
+    custline2: text(row.custline2),
+    custline3: text(row.custline3),
+    // The stored job carries city, state and zip joined in custline3.
+    custstate: '',
+    custzip: '',
+    joblocationnumber: text(row.info),
+    jobline1: text(row.jobline1),
+    jobline2: text(row.jobline2),
+    jobline3: text(row.jobline3),
+    jobline4: text(row.jobline4),
+    jobcontact: '',
+    projectmanager: text(row.projectmanager),
+    customerpo: text(row.customerpo),
+    complete: text(row.complete),
+    companycode: row.companycode ? String(row.companycode) : null,
+  };
+}
+
+export interface JobSearch extends SyncChains {
+  view: View;
+  /** Reloads the table from the store (the job detail page's back calls it). */
+  preShow(): void;
+  refreshClick(): void;
+  loadTable(rows: JobSummary[]): void;
+}
+
+function currentJobs(): JobSummary[] {
+  return db.listJobsWithTotals(vantor.getCompany('companycode'));
+}
+
+/** The refresh control: a titled button on tablets, the refresh glyph on handhelds. */
+function refreshControl(tablet: boolean): View {
+  if (tablet) return createButton({ title: L('refresh'), style: 'plain', right: 10, font: { fontSize: 18 } });
+  const control = createView({ right: 5, width: 44, height: 44 });
+  control.add(fontLabel('fa-refresh', '26dp'));
+  return control;
+}
+
+export function createJobSearch(): JobSearch {
+  const tablet = isTablet();
+  const headerHeight = tablet ? 60 : 45;
+  const view = createView({ backgroundColor: '#ffffff' });
+
+  const header = createView({ top: 0, left: 0, right: 0, height: headerHeight });
+  header.add(createLabel({
+    text: L('jobscreen'), left: 10, font: { fontSize: tablet ? 24 : 20, fontWeight: 'bold' },
+  }));
+  const refresh = refreshControl(tablet);
+  header.add(refresh);
+  view.add(header);
+  view.add(createView({ top: headerHeight, left: 0, right: 0, height: 1, backgroundColor: DIVIDER_GREY }));
+  const results = createView({ top: headerHeight + 1, left: 0, right: 0, bottom: 0 });
+  view.add(results);
+
+  // The bar lies across the middle of the list without blocking it; it is in
+  // the view only while it shows.
+  const busy = activityInd('Processing...');
+  const showBusy = (message: string) => {
+    if (busy.parent !== view) view.add(busy);
+    busy.show(message);
+  };
+  const hideBusy = () => {
+    busy.hide();
+    view.remove(busy);
+  };
+
+  let table: TableView | null = null;
+  const searchBar = createSearchBar({ hintText: 'Search jobs' });
+
+  const onRowTap = (event: RowTapEvent) => {
+    searchBar.blur();
+    const row = event.rowData as JobSummary | undefined;
+    if (!row) return;
+    openGuardedPage('JobDetailOpen', 'job/jobDetail', { data: jobHeader(row) }, 'The job could not be opened.');
+  };
+
+  const loadTable = (rows: JobSummary[]) => {
+    const drawn = rows.map(JobRow);
+    if (!table) {
+      table = createTableView({ data: drawn, search: searchBar, filterAttribute: 'filter' });
+      table.addEventListener('click', onRowTap);
+      results.add(table);
+    } else {
+      table.setData(drawn);
+    }
+    hideBusy();
+  };
+
+  const chains = createSyncChains({ loadTable, showBusy, hideBusy, alert: (message) => { alert(message); } });
+
+  const refreshClick = () => {
+    if (vantor.getCompany('companycode') !== null) {
+      showBusy('Full Sync');
+      chains.fullSync();
+    } else {
+      Globals.App?.companyClick?.();
+    }
+  };
+  refresh.addEventListener('click', refreshClick);
+
+  const jobSearch: JobSearch = {
+    ...chains,
+    view,
+    preShow: () => loadTable(currentJobs()),
+    refreshClick,
+    loadTable,
+  };
+
+  const logout = Globals.App?.logout;
+  if (logout) (Globals.backHandlers ??= []).push(logout);
+  loadTable(currentJobs());
+  jobSearch.regSync();
+  startSyncTimer(jobSearch.regSync);
+  return jobSearch;
+}

@@ -1,0 +1,344 @@
+// The synchronisation chains of the job list: jobs page after page, then
+// materials, equipment, employees, labor numbers and stamp fields, each step
+// sent only once the previous reply has been stored. The full chain reports
+// its progress on the job list's busy overlay; the regular chain is silent.
+import { vantor, type Callbacks } from '../../backoffice/vantor';
+import {
+  db, type EmployeeChange, type EquipmentChange, type JobChange, type JobSummary, type LaborNumberChange, type MaterialChange,
+  type StampLayoutField,
+} from '../../store/db';
+import { getRefreshInterval } from '../../store/appSettings';
+import { isOnline } from '../../platform/network';
+import { appLog as log, failureText } from '../job/appLog';
+import { Globals } from '../../shell/Globals';
+import { errorMessage, readServiceReply, type ServiceReply } from '../../shell/serviceReply';
+
+/** A reply read for a step: `status` exactly true, and its `data` and `error`. */
+interface StepReply {
+  ok: boolean;
+  reply: ServiceReply | null;
+}
+
+/**
+ * Reads a step's reply text. Text that is not a JSON object is a failed reply
+ * without `error`. With `envelope` "result", the members are read from the
+ * reply's `result` when it has one.
+ */
+function readStepReply(text: unknown, envelope?: 'result'): StepReply {
+  const outer = readServiceReply(text);
+  const wrapped = envelope === 'result' ? (outer as { result?: unknown } | null)?.result : undefined;
+  const reply = typeof wrapped === 'object' && wrapped !== null && !Array.isArray(wrapped) ? (wrapped as ServiceReply) : outer;
+  return { ok: reply?.status === true, reply };
+}
+
+/** The records of a successful reply: [] for none, null when `data` is there but is no list. */
+function recordsOf({ ok, reply }: StepReply): unknown[] | null {
+  if (!ok) return null;
+  const data = reply?.data;
+  if (data === undefined || data === null) return [];
+  return Array.isArray(data) ? data : null;
+}
+
+export type SyncType = 'full' | 'reg';
+type StepCallback = (() => void) | undefined | null;
+
+/** What the chains need of the job list screen. */
+export interface SyncHost {
+  /** Fills the job table from the rows; also hides the busy overlay. */
+  loadTable(rows: JobSummary[]): void;
+  showBusy(message: string): void;
+  hideBusy(): void;
+  alert(message: string): void;
+}
+
+export interface SyncChains {
+  /** The jobs step; `callback` runs once, after the last page has been stored. */
+  doSearch(syncType?: SyncType, callback?: StepCallback, showError?: boolean): void;
+  syncMaterials(syncType?: SyncType, callback?: StepCallback, showError?: boolean): void;
+  syncEquipment(syncType?: SyncType, callback?: StepCallback, showError?: boolean): void;
+  syncEmployees(syncType?: SyncType, callback?: StepCallback, showError?: boolean): void;
+  syncLaborNumbers(syncType?: SyncType, callback?: StepCallback, showError?: boolean): void;
+  syncStamp(syncType?: SyncType, callback?: StepCallback, showError?: boolean): void;
+  /** Starts the full chain and returns at once; a chain already running gives way to it. */
+  fullSync(): void;
+  /** Starts the regular chain and returns at once; skipped while a chain runs. */
+  regSync(): void;
+  /** Whether a chain of this job list is running. */
+  isRunning(): boolean;
+}
+
+/** One run of a chain, or of a step called on its own. */
+interface Run {
+  syncType: SyncType;
+  showError: boolean;
+  /** False once a newer chain has taken over: its replies are dropped. */
+  live: boolean;
+}
+
+interface ReferenceStep {
+  name: string;
+  send(callbacks: Callbacks & { syncType: string; page: number }): void;
+  store(records: unknown[], companycode: string, syncType: SyncType): void;
+  envelope?: 'result';
+}
+
+const REFERENCE_STEPS = {
+  materials: {
+    name: 'materials',
+    send: (args) => vantor.SyncMaterials(args),
+    store: (records, companycode) => { db.updateMaterials(records as MaterialChange[], companycode); },
+  },
+  equipment: {
+    name: 'equipment',
+    send: (args) => vantor.SyncEquipment(args),
+    store: (records, companycode, syncType) => db.processEquipment(records as EquipmentChange[], companycode, syncType),
+  },
+  employees: {
+    name: 'employees',
+    send: (args) => vantor.SyncEmployees(args),
+    store: (records, companycode, syncType) => db.processEmployees(records as EmployeeChange[], companycode, syncType),
+    // The employees reply may come wrapped in `result`, like the upload replies.
+    envelope: 'result',
+  },
+  laborNumbers: {
+    name: 'labor numbers',
+    send: (args) => vantor.SyncLaborNumbers(args),
+    store: (records, companycode, syncType) => db.processLaborNumbers(records as LaborNumberChange[], companycode, syncType),
+  },
+  stamp: {
+    name: 'stamp fields',
+    send: ({ onload, onerror }) => vantor.SyncStampFields({ onload, onerror }),
+    store: (records, companycode) => db.processStamp(records as StampLayoutField[], companycode),
+  },
+} satisfies Record<string, ReferenceStep>;
+
+const FULL_CHAIN: [text: string, step: keyof typeof REFERENCE_STEPS | 'jobs'][] = [
+  ['Getting Jobs...', 'jobs'],
+  ['Getting Materials...', 'materials'],
+  ['Getting Equipment...', 'equipment'],
+  ['Getting Employees...', 'employees'],
+  ['Getting Labor Numbers...', 'laborNumbers'],
+  ['Getting Stamp Fields...', 'stamp'],
+];
+
+function currentCompany(): string | null {
+  return vantor.getCompany('companycode');
+}
+
+/** The chains of one job list, sharing its busy overlay and job table. */
+export function createSyncChains(host: SyncHost): SyncChains {
+  let current: Run | null = null;
+
+  const standalone = (syncType: SyncType | undefined, showError: boolean | undefined): Run =>
+    ({ syncType: syncType ?? 'reg', showError: showError === true, live: true });
+
+  /** Ends a run after a failure, a dropped reply or its last step. */
+  function finish(run: Run, hide: boolean): void {
+    if (hide) host.hideBusy();
+    if (current === run) current = null;
+  }
+
+  /** Ends a run that could not go on; a full run takes its progress text away. */
+  function stop(run: Run): void {
+    finish(run, run.syncType === 'full');
+  }
+
+  /**
+   * Whether a reply may still be used: the run has not been replaced, and the
+   * company it was asked for is still the current one.
+   */
+  function replyUsable(run: Run, companycode: string, what: string): boolean {
+    if (!run.live) {
+      log('debug', `The ${what} reply was dropped: a newer synchronisation has taken over.`);
+      return false;
+    }
+    if (currentCompany() !== companycode) {
+      log('info', `The ${what} reply for company ${companycode} was dropped: that company is no longer the current one.`);
+      stop(run);
+      return false;
+    }
+    return true;
+  }
+
+  /** What a step needs before it sends: a live run, a company and a connection. */
+  function readyToSend(run: Run): string | null {
+    if (!run.live) return null;
+    const companycode = currentCompany();
+    if (!companycode || !isOnline()) {
+      stop(run);
+      return null;
+    }
+    return companycode;
+  }
+
+  /** Runs a reply handler; a failure inside it (the store's, for one) ends the run. */
+  function guarded(run: Run, what: string, handle: () => void): void {
+    try {
+      handle();
+    } catch (err) {
+      log('error', `Synchronising ${what} failed: ${failureText(err)}`);
+      stop(run);
+    }
+  }
+
+  function jobsStep(run: Run, callback: StepCallback): void {
+    const companycode = readyToSend(run);
+    if (!companycode) return;
+    // A full step replaces the company's jobs only once every page is in, so
+    // a failure part-way leaves the earlier list (and its change orders) whole.
+    const collected: unknown[] = [];
+    let previousPage: string | null = null;
+
+    const reloadTable = () => host.loadTable(db.listJobsWithTotals(companycode));
+
+    const complete = () => {
+      const rows = run.syncType === 'full' && collected.length > 0
+        ? replaceJobs(companycode, collected)
+        : db.listJobsWithTotals(companycode);
+      if (run.syncType !== 'full' && Globals.AtteptFullSync === true) {
+        Globals.AtteptFullSync = false;
+        fullSync();
+      }
+      host.loadTable(rows);
+      if (run.live) callback?.();
+    };
+
+    const requestPage = (page: number) => {
+      if (page > 1 && !readyToSend(run)) return;
+      vantor.SyncJobs({
+        syncType: run.syncType,
+        page,
+        onload: (text) => guarded(run, 'jobs', () => {
+          if (!replyUsable(run, companycode, 'jobs')) return;
+          const read = readStepReply(text);
+          const records = recordsOf(read);
+          if (!records) {
+            reloadTable();
+            const message = errorMessage(read.reply);
+            if (message !== null && run.showError) host.alert(message);
+            finish(run, true);
+            return;
+          }
+          if (records.length === 0) {
+            complete();
+            return;
+          }
+          const pageText = JSON.stringify(records);
+          if (pageText === previousPage) {
+            // A service that ignores the page number would otherwise be asked for ever.
+            log('warn', `Job page ${page} repeats page ${page - 1}; the job synchronisation stops paging there.`);
+            complete();
+            return;
+          }
+          previousPage = pageText;
+          if (run.syncType === 'full') collected.push(...records);
+          // Merged without reading the list back: the table is reloaded once, after the last page.
+          else db.processJobs(records as JobChange[], companycode);
+          requestPage(page + 1);
+        }),
+        onerror: () => {
+          if (!run.live) return;
+          finish(run, true);
+        },
+      });
+    };
+    requestPage(1);
+  }
+
+  function referenceStep(step: ReferenceStep, run: Run, callback: StepCallback): void {
+    const companycode = readyToSend(run);
+    if (!companycode) return;
+    step.send({
+      syncType: run.syncType,
+      page: 1,
+      onload: (text) => guarded(run, step.name, () => {
+        if (!replyUsable(run, companycode, step.name)) return;
+        const read = readStepReply(text, step.envelope);
+        const records = recordsOf(read);
+        if (!records) {
+          const message = errorMessage(read.reply);
+          if (message !== null && run.showError) host.alert(message);
+          finish(run, true);
+          return;
+        }
+        if (records.length > 0) step.store(records, companycode, run.syncType);
+        if (callback) callback();
+        else finish(run, false);
+      }),
+      onerror: () => {
+        if (!run.live) return;
+        stop(run);
+      },
+    });
+  }
+
+  /** Runs the six steps in order; the full chain shows each step's text first. */
+  function runChain(run: Run): void {
+    const next = (index: number) => {
+      if (!run.live) return;
+      if (index === FULL_CHAIN.length) {
+        finish(run, run.syncType === 'full');
+        return;
+      }
+      const [text, name] = FULL_CHAIN[index]!;
+      if (run.syncType === 'full') host.showBusy(text);
+      const then = () => next(index + 1);
+      if (name === 'jobs') jobsStep(run, then);
+      else referenceStep(REFERENCE_STEPS[name], run, then);
+    };
+    next(0);
+  }
+
+  function fullSync(): void {
+    if (current) current.live = false;
+    const run: Run = { syncType: 'full', showError: true, live: true };
+    current = run;
+    runChain(run);
+  }
+
+  function regSync(): void {
+    if (current) {
+      log('debug', 'A regular synchronisation was skipped: another one is still running.');
+      return;
+    }
+    const run: Run = { syncType: 'reg', showError: false, live: true };
+    current = run;
+    runChain(run);
+  }
+
+  const single = (step: ReferenceStep) =>
+    (syncType?: SyncType, callback?: StepCallback, showError?: boolean) =>
+      referenceStep(step, standalone(syncType, showError), callback);
+
+  return {
+    doSearch: (syncType, callback, showError) => jobsStep(standalone(syncType, showError), callback),
+    syncMaterials: single(REFERENCE_STEPS.materials),
+    syncEquipment: single(REFERENCE_STEPS.equipment),
+    syncEmployees: single(REFERENCE_STEPS.employees),
+    syncLaborNumbers: single(REFERENCE_STEPS.laborNumbers),
+    syncStamp: single(REFERENCE_STEPS.stamp),
+    fullSync,
+    regSync,
+    isRunning: () => current !== null,
+  };
+}
+
+/** Puts the collected pages in place of the company's jobs, and answers the new list. */
+function replaceJobs(companycode: string, records: unknown[]): JobSummary[] {
+  db.clearJobs(companycode);
+  db.processJobs(records as JobChange[], companycode);
+  return db.listJobsWithTotals(companycode);
+}
+
+/**
+ * Starts the periodic regular synchronisation, after stopping the timer that
+ * `synchronize` of `App` still holds, so that only one runs. The interval is
+ * read once, here.
+ */
+export function startSyncTimer(regSync: () => void): ReturnType<typeof setInterval> {
+  const app = Globals.App;
+  if (app?.synchronize) clearInterval(app.synchronize);
+  const handle = setInterval(regSync, getRefreshInterval());
+  if (app) app.synchronize = handle;
+  return handle;
+}

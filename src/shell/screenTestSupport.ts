@@ -1,0 +1,131 @@
+// Helpers for the component tests of the shell's screens: what the dialogs
+// show and a tap on their buttons, a stand-in first page, the replies of the
+// back office's sign-in and company requests, and a clean slate between tests.
+// Like the component tests themselves, it reads the page the toolkit draws.
+/* eslint-disable @typescript-eslint/no-explicit-any, no-restricted-globals */
+import { vi } from 'vitest';
+import { registerPage, createView, useSizeClass } from '../platform/ui';
+import { loadCredentialStore } from '../platform/credentials';
+import { setOnlineOverride } from '../platform/network';
+import { useConsoleSink } from '../platform/console';
+import { vantor, type Callbacks } from '../backoffice/vantor';
+import { Globals } from './Globals';
+import { FIRST_PAGE } from './pages';
+
+export interface ShownDialog {
+  title: string;
+  message: string;
+  buttons: string[];
+}
+
+function backdrops(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.q-dialog-backdrop')];
+}
+
+/** The dialogs on screen, oldest first. */
+export function dialogs(): ShownDialog[] {
+  return backdrops().map((backdrop) => ({
+    title: backdrop.querySelector('.q-dialog-title')?.textContent ?? '',
+    message: backdrop.querySelector('.q-dialog-message')?.textContent ?? '',
+    buttons: [...backdrop.querySelectorAll('button')].map((b) => b.textContent ?? ''),
+  }));
+}
+
+/** The messages of the alerts on screen, oldest first. */
+export function alerts(): string[] {
+  return dialogs().filter((d) => d.title === '').map((d) => d.message);
+}
+
+/** Taps the button of the newest dialog that shows `text`. */
+export function tapDialogButton(text: string): void {
+  for (const backdrop of backdrops().reverse()) {
+    const button = [...backdrop.querySelectorAll('button')].find((b) => b.textContent === text);
+    if (button) {
+      button.click();
+      return;
+    }
+  }
+  throw new Error(`No dialog shows a button "${text}"; shown: ${JSON.stringify(dialogs())}`);
+}
+
+/** Closes every dialog the way its "OK" does. */
+export function closeAlerts(): void {
+  for (const backdrop of backdrops()) backdrop.remove();
+}
+
+/** The text field that shows the hint. */
+export function input(hint: string): HTMLInputElement {
+  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${hint}"]`);
+  if (!found) throw new Error(`No field shows the hint "${hint}"`);
+  return found;
+}
+
+/** Types `text` into the field with the hint, as the keyboard would. */
+export function typeInto(hint: string, text: string): void {
+  const field = input(hint);
+  field.value = text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** The keyboard's return key in the field with the hint. */
+export function pressReturn(hint: string): void {
+  input(hint).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+}
+
+/** Taps the button (outside dialogs) with the title. */
+export function tapButton(title: string): void {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('button.q-button')].find((b) => b.textContent === title);
+  if (!button) throw new Error(`No button "${title}"`);
+  button.click();
+}
+
+export interface FirstPageLog {
+  /** One entry per job list made by the stand-in first page. */
+  created: number;
+  regSyncs: number;
+}
+
+/**
+ * Registers a stand-in for the job manager page: like the real one, its job
+ * list becomes `JobSearch`, runs one regular synchronisation and starts the
+ * periodic timer in `APP.synchronize`.
+ */
+export function standInFirstPage(): FirstPageLog {
+  const seen: FirstPageLog = { created: 0, regSyncs: 0 };
+  registerPage(FIRST_PAGE, () => {
+    seen.created += 1;
+    const jobSearch = { regSync: () => { seen.regSyncs += 1; } };
+    Globals.JobSearch = jobSearch;
+    jobSearch.regSync();
+    if (Globals.App) Globals.App.synchronize = setInterval(jobSearch.regSync, 1_200_000);
+    return { view: createView() };
+  });
+  return seen;
+}
+
+/** Holds the requests of one back-office operation so a test can answer them. */
+export function holdRequests(operation: 'Authenticate' | 'getCompanies'): Callbacks[] {
+  const held: Callbacks[] = [];
+  vi.spyOn(vantor, operation).mockImplementation((args: Callbacks) => { held.push(args); });
+  return held;
+}
+
+/** A `ServiceReply` text. */
+export function reply(body: Record<string, unknown>): string {
+  return JSON.stringify(body);
+}
+
+/** Back to a fresh app: no shared state, no windows or dialogs, the device online, the console quiet. */
+export async function resetShell(): Promise<void> {
+  Globals.MainWindow?.close();
+  for (const member of Object.keys(Globals)) delete (Globals as Record<string, any>)[member];
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+  // happy-dom reports the rejected `finished` of a cancelled animation as unhandled; the
+  // toolkit ends its animations by timer anyway, which is what these tests follow.
+  vi.spyOn(Element.prototype, 'animate').mockImplementation(() => ({ cancel() {} }) as unknown as Animation);
+  setOnlineOverride(true);
+  useSizeClass('handheld');
+  useConsoleSink({ write() {} });
+  await loadCredentialStore(null);
+}

@@ -1,0 +1,277 @@
+// The settings screen: device name and web-service address, the app settings,
+// the disclaimer fetched from the back office, and the reset of all data. It
+// covers the window above the sign-in view and closes by its back control.
+import {
+  alert, createAlertDialog, createLabel, createScrollView, createSwitch, createTextArea, createTextField, createView,
+  createButton, FILL, isTablet, SIZE, type Switch, type TextArea, type TextField, type View,
+} from '../platform/ui';
+import { L } from '../platform/strings';
+import { isOnline } from '../platform/network';
+import { platformConsole } from '../platform/console';
+import { vantor } from '../backoffice/vantor';
+import { mayCarryCredentials } from '../backoffice/http';
+import { appSettings } from '../store/appSettings';
+import { db } from '../store/db';
+import { deleteSignatureImage, storedGuids } from '../store/signatureImages';
+import { Globals } from './Globals';
+import { activityInd } from './activityInd';
+import { createBack } from './ui';
+import { errorMessage, readServiceReply } from './serviceReply';
+
+export const MINUTE_MS = 60_000;
+export const DEFAULT_PURGE_DAYS = '30';
+export const PHRASE_MAX = 50;
+
+export const TEXT = {
+  resetTitle: 'Reset All Data?',
+  resetMessage: 'Caution: All change order requests not uploaded to the server will need to be recreated.  '
+    + 'You will no longer have access to previously created change order requests to later sign or resend communication.',
+  resetting: 'Resetting Device...',
+  processing: 'Processing...',
+  offline: "The device doesn't appear to have an active internet connection.",
+  disclaimerFailed: 'There was an error attempting to update the disclaimer.',
+  addressRefused: 'The web service address was not saved: it must begin with https:// '
+    + '(http:// only for this device itself: 127.0.0.1, localhost or [::1]).',
+  resetFailed: 'The data on this device could not be reset.',
+} as const;
+
+export interface SettingsArgs {
+  /** The opener's closing operation; run by the back control. */
+  callback: () => void;
+}
+
+export interface SettingsScreen {
+  view: View;
+  destroy(): void;
+}
+
+/** Whether a typed web-service address may carry the sign-in: https, or http to this device only. */
+export function acceptableWebService(address: string): boolean {
+  return mayCarryCredentials(address.trim());
+}
+
+function nonEmpty(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+function caption(text: string): View {
+  return createLabel({ text, width: FILL, height: SIZE, font: { fontSize: 15, fontWeight: 'bold' }, color: '#333333' });
+}
+
+function row(...children: View[]): View {
+  const view = createView({ layout: 'horizontal', top: 14, left: 12, right: 12, height: SIZE });
+  view.add(children);
+  return view;
+}
+
+function settingField(props: { value: string; keyboard?: 'url'; hint?: string }): TextField {
+  return createTextField({
+    value: props.value, width: 200, keyboardType: props.keyboard ?? 'default', hintText: props.hint,
+    autocapitalization: false, autocorrect: false, borderStyle: 'box',
+  });
+}
+
+export function createSettings(args: SettingsArgs): SettingsScreen {
+  const view = createView({ backgroundColor: '#ffffff', zIndex: 5 });
+
+  // Top bar: back control, title, rule.
+  const bar = createView({ top: 20, left: 0, right: 0, height: 42 });
+  const back = createView({ left: 0, width: 100, top: 0, bottom: 0 });
+  bar.add([
+    back,
+    createLabel({ text: L('settingsscreen'), font: { fontSize: 18, fontWeight: 'bold' }, touchEnabled: false }),
+    createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }),
+  ]);
+
+  const device = settingField({ value: vantor.getDeviceName() ?? '', hint: 'device name' });
+  const webservice = settingField({ value: vantor.getWebService() ?? '', keyboard: 'url', hint: 'https://' });
+  const refreshInterval = settingField({ value: String(appSettings.getRefreshInterval(true) / MINUTE_MS) });
+  const autoPurge = settingField({ value: appSettings.getAutoPurge() ?? DEFAULT_PURGE_DAYS });
+  const autoChgNum: Switch = createSwitch({ value: appSettings.getAutoChg(), accessibilityLabel: 'Auto Create Change Numbers' });
+  const mobileTextEnable: Switch = createSwitch({
+    value: appSettings.getSelectableChg(), accessibilityLabel: 'Enable Selectable Phrase',
+  });
+  const mobileTextPhrase: TextArea = createTextArea({
+    value: appSettings.getMobileText() ?? '', maxLength: PHRASE_MAX, returnKeyType: 'done',
+    left: 12, right: 12, top: 8, borderStyle: 'box', autocapitalization: false, autocorrect: false,
+  });
+  const disclaimer: TextArea = createTextArea({
+    value: appSettings.getDisclaimer() ?? '', editable: false, height: 120, left: 12, right: 12, top: 8, borderStyle: 'box',
+  });
+  const reset = createButton({ title: 'RESET', style: 'outlined' });
+
+  const scroller = createScrollView({ top: 62, left: 0, right: 0, bottom: 0 });
+  // On a tablet the rows keep a readable width, centred, so captions stay near their fields.
+  const column = createView({ layout: 'vertical', width: isTablet() ? 640 : FILL, height: SIZE });
+  scroller.add(column);
+  column.add([
+    row(createLabel({ text: L('app_name'), font: { fontSize: 20, fontWeight: 'bold' } })),
+    row(createLabel({ text: L('app_version'), font: { fontSize: 14, fontStyle: 'italic' } })),
+    row(caption('Device'), device),
+    row(caption('Web Service'), webservice),
+    row(caption('Refresh Interval (minutes)'), refreshInterval),
+    row(caption('Purge after X days'), autoPurge),
+    row(caption('Auto Create Change Numbers'), autoChgNum),
+    row(caption('Enable Selectable Phrase'), mobileTextEnable),
+    mobileTextPhrase,
+    row(caption(L('disclaimerLabel'))),
+    disclaimer,
+    row(caption('RESET ALL DATA ON DEVICE'), reset),
+    createView({ height: 24 }),
+  ]);
+
+  const loader = activityInd(TEXT.processing);
+  view.add([bar, scroller, loader]);
+
+  // --- storing the fields ---
+
+  const updateDevice = (): void => {
+    vantor.setDeviceName({ devicename: device.value });
+  };
+
+  /** Stores an acceptable address; refuses any other with a message. Answers whether the field may be left. */
+  const updateWebService = (): boolean => {
+    const typed = webservice.value;
+    if (typed === '') return true;
+    if (!acceptableWebService(typed)) {
+      alert(TEXT.addressRefused);
+      return false;
+    }
+    vantor.setWebService({ webservice: typed });
+    return true;
+  };
+
+  const updateRefreshInterval = (): void => {
+    appSettings.setRefreshInterval({ refreshinterval: Number(refreshInterval.value) * MINUTE_MS });
+  };
+
+  const updateAutoPurge = (): void => {
+    appSettings.setAutoPurge({ autopurge: autoPurge.value });
+  };
+
+  const autoChg = (): void => {
+    appSettings.setAutoChg(autoChgNum.value);
+  };
+
+  const selectableChg = (): void => {
+    const on = mobileTextEnable.value;
+    mobileTextPhrase.height = on ? 150 : 0;
+    mobileTextPhrase.visible = on;
+    // The stored phrase stays; only the box is emptied.
+    if (!on) mobileTextPhrase.value = '';
+    appSettings.setSelectableChg(on);
+  };
+
+  const updateMobileText = (): void => {
+    appSettings.setMobileText({ mobiletext: mobileTextPhrase.value });
+  };
+
+  // --- the disclaimer ---
+
+  const getDisclaimer = (showError: boolean): void => {
+    const ready = nonEmpty(vantor.getDeviceName()) && device.value !== ''
+      && nonEmpty(vantor.getWebService()) && webservice.value !== ''
+      && nonEmpty(vantor.getUser()) && nonEmpty(vantor.getPassword());
+    // Offline the request could not go out: the tap does nothing, as when the setup is incomplete.
+    if (!ready || !isOnline()) return;
+    const failed = (): void => {
+      if (showError) alert(isOnline() ? TEXT.disclaimerFailed : TEXT.offline);
+    };
+    vantor.GetChangeOrderDisclaimer({
+      onload(text) {
+        const reply = readServiceReply(text);
+        if (!reply) return failed();
+        if (reply.status === true) {
+          if (typeof reply.data !== 'string') return failed();
+          disclaimer.value = reply.data;
+          appSettings.setDisclaimer({ disclaimer: reply.data });
+          return;
+        }
+        const code = reply.error && typeof reply.error === 'object' ? reply.error.code : undefined;
+        if (String(code) === '404') {
+          // The back office has no disclaimer.
+          disclaimer.value = '';
+          appSettings.setDisclaimer({ disclaimer: '' });
+        }
+        if (!showError) return;
+        const message = errorMessage(reply);
+        if (message === null) return failed();
+        alert(message);
+      },
+      onerror: failed,
+    });
+  };
+
+  const updateDisclaimer = (): void => getDisclaimer(true);
+
+  // --- reset ---
+
+  const hideLoader = (): void => loader.hide();
+
+  const resetAll = (): void => {
+    loader.show(TEXT.resetting, false);
+    appSettings.setDisclaimer('clear');
+    disclaimer.value = '';
+    try {
+      const guids = storedGuids();
+      db.buildDatabase(hideLoader);
+      // Only once the rows are gone: a failed rebuild keeps every change order and its signature.
+      for (const guid of guids) deleteSignatureImage(guid);
+    } catch (err) {
+      platformConsole.error(`Reset failed: ${err instanceof Error ? err.message : String(err)}`);
+      hideLoader();
+      alert(TEXT.resetFailed);
+      return;
+    }
+    vantor.setCompany('clear');
+  };
+
+  const resetDevice = (): void => {
+    const confirm = createAlertDialog({
+      title: TEXT.resetTitle, message: TEXT.resetMessage, buttonNames: ['Yes', 'No'], cancel: 1,
+    });
+    confirm.addEventListener('click', (event) => {
+      if (event.index === 0) resetAll();
+    });
+    confirm.show();
+  };
+
+  // --- back ---
+
+  const backClick = (): void => {
+    updateDevice();
+    const addressKept = updateWebService();
+    updateRefreshInterval();
+    updateAutoPurge();
+    // A refused address stays in the field, so the user can mend it or empty it.
+    if (addressKept) args.callback();
+  };
+
+  // --- wiring, in the order the screen is set up ---
+
+  if (Globals.Android && Globals.backHandlers) {
+    if (typeof Globals.App?.logout === 'function') Globals.backHandlers.push(Globals.App.logout);
+  }
+  back.add(createBack());
+  if (Globals.Android && Globals.backHandlers) Globals.backHandlers.push(backClick);
+
+  back.addEventListener('click', backClick);
+  device.addEventListener('blur', updateDevice);
+  webservice.addEventListener('blur', () => { updateWebService(); });
+  refreshInterval.addEventListener('blur', updateRefreshInterval);
+  autoPurge.addEventListener('blur', updateAutoPurge);
+  autoChgNum.addEventListener('change', autoChg);
+  mobileTextEnable.addEventListener('change', selectableChg);
+  mobileTextPhrase.addEventListener('blur', updateMobileText);
+  disclaimer.addEventListener('click', updateDisclaimer);
+  reset.addEventListener('click', resetDevice);
+
+  selectableChg();
+  getDisclaimer(false);
+
+  return {
+    view,
+    // Releases nothing of its own: the opener takes the view out of the window.
+    destroy() {},
+  };
+}
