@@ -4,7 +4,7 @@ import { isSqlEngineReady } from '../platform/sqlEngine';
 import { CloseDB, OpenDB } from './connection';
 import { buildDatabase, resetDatabase, updateDatabase } from './schema';
 import {
-  clearJobs, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, updateJobs,
+  clearJobs, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, replaceJobs, updateJobs,
 } from './jobs';
 import {
   listEmployees, listEquipment, listLaborNumbers, listMaterials, processEmployees, processEquipment, processLaborNumbers,
@@ -25,6 +25,7 @@ export const db = {
   resetDatabase,
   clearJobs,
   processJobs,
+  replaceJobs,
   updateJobs,
   listJobs,
   listJobsWithTotals,
@@ -50,7 +51,7 @@ export const db = {
 
 export {
   buildDatabase, updateDatabase, resetDatabase,
-  clearJobs, processJobs, updateJobs, listJobs, listJobsWithTotals, loadCompanies, listCompanies, processStamp, loadStamp,
+  clearJobs, processJobs, replaceJobs, updateJobs, listJobs, listJobsWithTotals, loadCompanies, listCompanies, processStamp, loadStamp,
   listEmployees, listLaborNumbers, processLaborNumbers, processEmployees, listMaterials, updateMaterials, listEquipment,
   processEquipment, updateEquipment,
   saveForm, listForms, loadFormData, getFormData, deleteForm,

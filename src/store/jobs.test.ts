@@ -103,6 +103,24 @@ describe('job merge', () => {
   });
 });
 
+describe('job list replacement', () => {
+  it('puts the new list in place of the company\'s jobs only', () => {
+    db.updateJobs([job('OLD'), job('KEEP')], 'C1');
+    db.updateJobs([job('OTHER')], 'C2');
+    db.replaceJobs([job('KEEP', { jobref: 'new ref' }), job('NEW')], 'C1');
+    expect(jobIds('C1')).toEqual(['KEEP', 'NEW']);
+    expect(db.listJobs('C1').find((j) => j.jobid === 'KEEP')?.reference).toBe('new ref');
+    expect(jobIds('C2')).toEqual(['OTHER']);
+  });
+
+  it('leaves the earlier list whole when the replacement fails part-way', () => {
+    db.updateJobs([job('A1'), job('A2')], 'C1');
+    refuseInsert('job', 'jobid', 'B2');
+    expect(() => db.replaceJobs([job('B1'), job('B2'), job('B3')], 'C1')).toThrow('refused by test');
+    expect(jobIds('C1')).toEqual(['A1', 'A2']);
+  });
+});
+
 describe('job lists', () => {
   it('list jobs with totals in ascending job id compared as text; listJobs in storage order', () => {
     db.updateJobs(['9', 'A1', '10', '99'].map((n) => job(n)), 'C1');

@@ -135,17 +135,35 @@ export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConn
 export function processJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): void {
   withDB((conn) => {
     if (!Array.isArray(data) || data.length === 0 || !companycode) return;
-    for (const item of data) {
-      const job: JobChange = item && typeof item === 'object' ? item : {};
-      if (job.code === 'RM') {
-        removeJob(job.jobnumber, companycode, conn);
-      } else if (isMissing(job.jobnumber) || isMissing(job.custnumber)) {
-        log('warn', `Job ${asText(job.jobnumber) ?? '(no number)'} was not stored: the reply gave no ${isMissing(job.jobnumber) ? 'job number' : 'customer number'}.`);
-      } else {
-        updateJob(job, companycode, conn);
-      }
-    }
+    mergeJobs(data, companycode, conn);
   });
+}
+
+/**
+ * Puts a whole job list in place of the company's stored jobs, in one
+ * transaction: a failure part-way leaves the earlier list as it was.
+ */
+export function replaceJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined): void {
+  withDB((conn) => {
+    if (!companycode) return;
+    inTransaction(conn, () => {
+      conn.execute('delete from job where companycode = ?', [companycode]);
+      if (Array.isArray(data)) mergeJobs(data, companycode, conn);
+    });
+  });
+}
+
+function mergeJobs(data: JobChange[], companycode: string, conn: DbConnection): void {
+  for (const item of data) {
+    const job: JobChange = item && typeof item === 'object' ? item : {};
+    if (job.code === 'RM') {
+      removeJob(job.jobnumber, companycode, conn);
+    } else if (isMissing(job.jobnumber) || isMissing(job.custnumber)) {
+      log('warn', `Job ${asText(job.jobnumber) ?? '(no number)'} was not stored: the reply gave no ${isMissing(job.jobnumber) ? 'job number' : 'customer number'}.`);
+    } else {
+      updateJob(job, companycode, conn);
+    }
+  }
 }
 
 /** Merges a page of the job reply and answers the company's job list. The sync type is ignored. */

@@ -325,8 +325,7 @@ export function createSyncChains(host: SyncHost): SyncChains {
 
 /** Puts the collected pages in place of the company's jobs, and answers the new list. */
 function replaceJobs(companycode: string, records: unknown[]): JobSummary[] {
-  db.clearJobs(companycode);
-  db.processJobs(records as JobChange[], companycode);
+  db.replaceJobs(records as JobChange[], companycode);
   return db.listJobsWithTotals(companycode);
 }
 
