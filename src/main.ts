@@ -2,12 +2,14 @@ import 'font-awesome/css/font-awesome.css';
 import { platformReady } from './platform/ready';
 import { alert } from './platform/ui';
 import { start } from './shell/start';
+import { watchStorageFailures } from './shell/storageWarning';
 // The main screen's first page registers itself under its screen path when loaded
 // (and the pages it opens with it).
 import './controllers/job/jobManager';
 
 platformReady().then(
   (report) => {
+    watchStorageFailures();
     start();
     if (report.storedDataUnreadable) {
       alert('The stored data could not be read. The app has started with no data; the unreadable data was kept on the device.');
