@@ -2,33 +2,24 @@
 // the app starts with no connection once it has been visited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { launchBrowser, openApp } from './harness';
+import { buildAndServe, type ServedBuild } from './serveBuild';
 
 // The page that drives the platform is built here with the app's own config,
 // into a folder of its own: the app's build never contains it.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'quorvel-platform-'));
-let server: PreviewServer;
+let served: ServedBuild;
 let pageUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/pages/platform.html' } } });
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const address = server.httpServer.address();
-  pageUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/e2e/pages/platform.html`;
+  served = await buildAndServe({ input: 'e2e/pages/platform.html' });
+  pageUrl = `${served.url}/e2e/pages/platform.html`;
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 async function openPlatformPage(): Promise<{ context: BrowserContext; page: Page }> {

@@ -4,12 +4,9 @@
 // purge some.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mkdirSync } from 'node:fs';
 import { HANDHELD, launchBrowser, TABLET } from './harness';
+import { buildAndServe, type ServedBuild } from './serveBuild';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
 const SHOTS = '/tmp/shots';
@@ -22,9 +19,7 @@ const JOBS = 24;
 
 // The app is built here together with a page that stores test data through the
 // app's own store, so both share one origin and so one device database.
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'quorvel-jobs-'));
-let server: PreviewServer;
+let served: ServedBuild;
 let appUrl: string;
 let browser: Browser;
 let standin: Standin;
@@ -32,21 +27,15 @@ let context: BrowserContext | undefined;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  await build({
-    root, logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: ['index.html', 'e2e/pages/jobSeed.html'] } },
-  });
-  server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-  const address = server.httpServer.address();
-  appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
+  appUrl = served.url;
   [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, pageSize: PAGE_SIZE })]);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
   await standin?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 afterEach(async () => {

@@ -2,32 +2,25 @@
 // built here (never into the app) and served from a temporary folder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HANDHELD, TABLET, launchBrowser } from './harness';
+import { buildAndServe, type ServedBuild } from './serveBuild';
 
 const root = fileURLToPath(new URL('./toolkit', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'quorvel-toolkit-'));
 const shots = process.env.TOOLKIT_SHOTS;
-let server: PreviewServer;
+let served: ServedBuild;
 let url: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ configFile: false, root, logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  server = await preview({ configFile: false, root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
-  const address = server.httpServer.address();
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  served = await buildAndServe({ root });
+  url = `${served.url}/`;
   browser = await launchBrowser();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 async function open(viewport: { width: number; height: number }): Promise<Page> {
