@@ -118,8 +118,27 @@ async function slidIn(page: Page, text: string): Promise<void> {
   }).toBe(true);
 }
 
-/** The job rows that show (the search hides the others). */
+/** The job rows that show (the search hides the others; only the rows in and near view are drawn). */
 const jobRows = (page: Page) => page.getByText(/^JOB NUMBER: /).filter({ visible: true });
+
+/** Every job number the list holds, in order: the list is scrolled from top to end, as a person would. */
+async function listedJobs(page: Page): Promise<string[]> {
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await page.getByRole('list').filter({ hasText: /JOB NUMBER: / }).evaluate((list) => {
+    for (let box: Element | null = list; box; box = box.parentElement) box.scrollTop = 0;
+  }).catch(() => undefined);
+  await nextFrame();
+  const seen: string[] = [];
+  for (let step = 0; step < 100; step++) {
+    const fresh = (await jobRows(page).allTextContents()).filter((text) => !seen.includes(text));
+    if (step > 0 && fresh.length === 0) break;
+    seen.push(...fresh);
+    if (seen.length === 0) break;
+    await jobRows(page).last().scrollIntoViewIfNeeded();
+    await nextFrame();
+  }
+  return seen.map((text) => text.replace('JOB NUMBER: ', ''));
+}
 const busyTexts = (page: Page) => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
 const busyBar = (page: Page) => page.getByRole('status').filter({ hasText: /\S/ });
 
@@ -157,7 +176,7 @@ describe('the job list', () => {
     const page = await signIn(device);
     await waitForFullSync(page);
 
-    expect(await jobRows(page).count()).toBe(JOBS);
+    expect(await listedJobs(page)).toHaveLength(JOBS);
     const fullPages = Math.ceil(JOBS / PAGE_SIZE) + 1;
     expect(pages.filter((p) => p.startsWith('full'))).toEqual(Array.from({ length: fullPages }, (_, i) => `full ${i + 1}`));
     expect(pages[0]).toBe('reg 1');
@@ -179,7 +198,7 @@ describe('the job list', () => {
     await search.fill('cascade');
     await expect.poll(() => jobRows(page).allTextContents()).toEqual(['JOB NUMBER: 2403', 'JOB NUMBER: 2415']);
     await search.fill('');
-    await expect.poll(() => jobRows(page).count()).toBe(JOBS);
+    await expect.poll(() => listedJobs(page)).toHaveLength(JOBS);
   });
 
   it('shows a job added and one removed at the back office after the refresh control\'s full sync', async () => {
@@ -188,18 +207,19 @@ describe('the job list', () => {
     await addJob('2499', 'BRAND NEW SITE');
     await removeJob('2401');
     await page.locator('.fa-refresh').click();
-    await jobRow(page, 'BRAND NEW SITE').waitFor();
-    await jobRow(page, 'HARBOR VIEW CLINIC').waitFor({ state: 'detached' });
-    expect(await jobRows(page).count()).toBe(JOBS);
+    await expect.poll(() => listedJobs(page), { timeout: 30_000 }).toContain('2499');
+    const jobs = await listedJobs(page);
+    expect(jobs).not.toContain('2401');
+    expect(jobs).toHaveLength(JOBS);
   });
 
   it('shows a job added and one removed at the back office after a regular sync on the timer', async () => {
     const page = await signIn(await newDevice({ refreshMs: 2_000 }));
     await waitForFullSync(page);
     await addJob('2498', 'TIMER SITE');
-    await jobRow(page, 'TIMER SITE').waitFor({ timeout: 15_000 });
+    await expect.poll(() => listedJobs(page), { timeout: 15_000 }).toContain('2498');
     await removeJob('2498');
-    await jobRow(page, 'TIMER SITE').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => listedJobs(page), { timeout: 15_000 }).not.toContain('2498');
   });
 });
 
@@ -255,7 +275,7 @@ describe('the job detail page', () => {
     }), guids), { timeout: 10_000 }).toEqual({ forms: 1, signed: false, sent: true });
 
     // Back to the list, whose counts now leave the purged ones out.
-    await page.locator('.fa-chevron-left').click();
+    await page.getByRole('button', { name: 'Back' }).click();
     await jobRow(page, 'HARBOR VIEW CLINIC').waitFor();
     expect(await page.getByText('HARBOR VIEW CLINIC(0/1)', { exact: true }).isVisible()).toBe(true);
   });

@@ -57,8 +57,8 @@ async function signIn(page: Page, user = USER, password = PASSWORD): Promise<voi
 }
 
 async function leaveSettings(page: Page): Promise<void> {
-  // The back control shows the back arrow alone.
-  await page.locator('.fa-chevron-left').click();
+  // The back control shows the back arrow alone; it is read out as "Back".
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
 }
 

@@ -77,6 +77,32 @@ for (const [name, viewport] of [['handheld', HANDHELD], ['tablet', TABLET]] as c
       await page.context().close();
     });
 
+    it('draws a long list of rows of two heights as it scrolls, to its last row, and hands over a tapped one', async () => {
+      const page = await open(viewport);
+      await page.getByRole('button', { name: 'Long list' }).click();
+      const list = page.getByRole('list').filter({ hasText: /Entry \d+/ });
+      await list.waitFor();
+      await page.waitForTimeout(400);
+      expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+      const box = (await list.locator('..').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 60 && !(await list.getByText('Entry 4999', { exact: true }).isVisible()); i++) {
+        await page.mouse.wheel(0, 8000);
+        await page.waitForTimeout(30);
+      }
+      const last = list.getByText('Entry 4999', { exact: true });
+      await last.waitFor();
+      // The list ends at the last row's bottom: no gap left by rows guessed too tall or too short.
+      await expect.poll(async () => {
+        const row = (await list.getByRole('listitem').last().boundingBox())!;
+        return Math.abs(Math.round(row.y + row.height - (box.y + box.height)));
+      }).toBe(0);
+      expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+      await last.click();
+      await page.getByText('Long list: 4999 at 4999').waitFor();
+      await page.context().close();
+    });
+
     it('reports the option chosen in an option dialog and a dismissal as a cancel', async () => {
       const page = await open(viewport);
       await page.getByRole('button', { name: 'Choose colour' }).click();

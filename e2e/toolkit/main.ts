@@ -1,6 +1,6 @@
 // A small page built only with the screen toolkit, for the browser test.
 import {
-  SIZE, alert, createButton, createDatePicker, createIcon, createLabel, createOptionDialog,
+  FILL, SIZE, alert, createButton, createDatePicker, createIcon, createLabel, createOptionDialog,
   createPageFlow, createPaintView, createScrollView, createSearchBar, createSwitch, createTableView,
   createTableViewRow, createTextField, createView, createWindow, createImageView, isTablet, registerPage,
 } from '../../src/platform/ui';
@@ -61,7 +61,9 @@ registerPage('demo/home', () => {
   open.addEventListener('click', () => flow.addChild('demo/detail', { job: '1001' }));
   const hello = createButton({ title: 'Alert', style: 'plain', left: 10, glyph: 'fa-info-circle' });
   hello.addEventListener('click', () => alert('Hello <b>there</b>'));
-  buttons.add([choose, open, hello]);
+  const long = createButton({ title: 'Long list', style: 'outlined', left: 10 });
+  long.addEventListener('click', () => flow.addChild('demo/long'));
+  buttons.add([choose, open, hello, long]);
   scroll.add([buttons, colour, hooks]);
 
   section('Switch and date');
@@ -95,6 +97,22 @@ registerPage('demo/detail', (args) => {
   back.addEventListener('click', () => flow.back());
   view.add([back, createLabel({ text: `Detail of job ${String(args.job)}`, top: 20, left: 10, font: { fontSize: 20, fontWeight: 'bold' } })]);
   return { view, preShow: () => log('detail.preShow'), postShow: () => log('detail.postShow'), preHide: () => log('detail.preHide'), postHide: () => log('detail.postHide') };
+});
+
+// Rows of two heights, as a change order's rows differ by their text; each is made when it comes into view.
+registerPage('demo/long', () => {
+  const view = createView({ backgroundColor: '#fff', layout: 'vertical' });
+  const tapped = createLabel({ text: 'Long list: none', left: 10, height: 40 });
+  const list = createTableView({ height: FILL });
+  list.setRecords(Array.from({ length: 5000 }, (_, i) => i), (i) => {
+    const row = createTableViewRow({ height: i % 4 === 0 ? 96 : 48, data: i });
+    row.add(createLabel({ text: `Entry ${i}`, left: 10, font: { fontSize: 15 } }));
+    row.add(createView({ height: 1, bottom: 0, backgroundColor: '#ddd' }));
+    return row;
+  }, (i) => `Entry ${i}`);
+  list.addEventListener('click', (e) => { tapped.text = `Long list: ${String(e.rowData)} at ${e.index}`; });
+  view.add([tapped, list]);
+  return { view };
 });
 
 // The handheld's signature window: fixed to landscape, drawn turned where the screen stays upright.

@@ -111,14 +111,14 @@ export function EmployeeRow(record: EmployeePick): TableViewRow {
   return pickRow(record, text(record.description));
 }
 
-/** The back arrow that every back control shows; the screen handles the tap. */
+/** The back arrow that every back control shows, read out as "Back"; the screen handles the tap. */
 export function createBack(): Label {
-  return createIcon({ glyph: 'fa-chevron-left', font: { fontSize: '42dp' }, color: '#000000', left: 5 });
+  return createIcon({ glyph: 'fa-chevron-left', font: { fontSize: '42dp' }, color: '#000000', left: 5, accessibilityLabel: 'Back' });
 }
 
-/** A label showing one icon-font glyph. */
-export function fontLabel(glyph: string, size: string | number = '42dp', color = '#000000'): Label {
-  return createIcon({ glyph, font: { fontSize: size }, color });
+/** A label showing one icon-font glyph; `name` is what a screen reader reads for it. */
+export function fontLabel(glyph: string, size: string | number = '42dp', color = '#000000', name?: string): Label {
+  return createIcon({ glyph, font: { fontSize: size }, color, accessibilityLabel: name });
 }
 
 // --- builders no screen uses yet ---

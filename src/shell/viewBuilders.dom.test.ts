@@ -164,14 +164,16 @@ describe('glyph labels', () => {
     expect(back.font?.fontSize).toBe('42dp');
     expect(back.color).toBe('#000000');
     expect(back.left).toBe(5);
+    expect(back.element.getAttribute('aria-label')).toBe('Back');
     expect(ui.createBack()).not.toBe(back);
   });
 
   it('fontLabel draws a glyph, 42dp black unless told otherwise', () => {
     const plain = ui.fontLabel('fa-plus');
     expect([plain.glyph, plain.font?.fontSize, plain.color]).toEqual(['fa-plus', '42dp', '#000000']);
-    const set = ui.fontLabel('fa-plus', '20dp', '#ffffff');
-    expect([set.font?.fontSize, set.color]).toEqual(['20dp', '#ffffff']);
+    const set = ui.fontLabel('fa-plus', '20dp', '#ffffff', 'New change order');
+    expect([set.font?.fontSize, set.color, set.element.getAttribute('aria-label')]).toEqual(['20dp', '#ffffff', 'New change order']);
+    expect(plain.element.hasAttribute('aria-label')).toBe(false);
   });
 });
 

@@ -10,7 +10,7 @@ import { db, type JobSummary } from '../../store/db';
 import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../../shell/Globals';
 import { activityInd } from '../../shell/activityInd';
-import { fontLabel, JobRow } from '../../shell/ui';
+import { fontLabel, jobFilter, JobRow } from '../../shell/ui';
 import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
 import { openGuardedPage } from '../job/openPage';
 
@@ -134,14 +134,13 @@ export function createJobSearch(): JobSearch {
   };
 
   const loadTable = (rows: JobSummary[]) => {
-    const drawn = rows.map(JobRow);
     if (!table) {
-      table = createTableView({ data: drawn, search: searchBar, filterAttribute: 'filter' });
+      table = createTableView({ search: searchBar, filterAttribute: 'filter' });
       table.addEventListener('click', onRowTap);
       results.add(table);
-    } else {
-      table.setData(drawn);
     }
+    // A company can have tens of thousands of jobs: a job's row is made only when it comes into view.
+    table.setRecords(rows, JobRow, jobFilter);
     hideBusy();
   };
 

@@ -30,6 +30,7 @@ export class Button extends View<ViewEvents> {
     button.classList.add('q-button');
     this.icon = document.createElement('i');
     this.icon.className = 'q-button-icon q-hidden';
+    this.icon.setAttribute('aria-hidden', 'true');
     this.titleBox = document.createElement('span');
     this.titleBox.className = 'q-button-title';
     button.append(this.icon, this.titleBox);

@@ -10,7 +10,10 @@
  * Views (each factory takes a property record; every property can be set later):
  * - `createView({ layout, top, left, right, bottom, width, height, backgroundColor,
  *   borderColor, borderWidth, borderRadius, opacity, visible, touchEnabled, zIndex,
- *   backgroundImage, backgroundLeftCap, backgroundTopCap })`.
+ *   backgroundImage, backgroundLeftCap, backgroundTopCap, accessibilityLabel })`.
+ *   `accessibilityLabel` is the name a screen reader reads (give one to icon-only controls);
+ *   a view with a 'click' listener is a button to the keyboard and screen readers (Enter and
+ *   Space tap it), unless it is a control already.
  *   Layout "absolute" (default) places children by their offsets and centres them on an
  *   axis without one; "vertical" and "horizontal" line children up, `top`/`left` being
  *   the gap to the one before. Every view: `add`, `insertAt`, `remove`, `removeAllChildren`,
@@ -33,7 +36,9 @@
  *   `createTableViewRow({ data, filter, className, height, … })`: `setData`, `appendRow`,
  *   `insertRowBefore`, `deleteRow`, `scrollToTop`; event 'click' with `row`, `rowData` and
  *   `index`. `createSearchBar({ hintText })` given as `search` filters the rows whose `filter`
- *   text holds the typed text, in any case.
+ *   text holds the typed text, in any case. Only the rows in and near view are drawn, so a
+ *   table holds tens of thousands; `setRecords(records, makeRow, filterText)` goes further and
+ *   makes a record's row only when it first comes into view.
  * - `createDatePicker({ value, minDate, maxDate })`: wheel spinner; event 'change' with `value`.
  * - `createActivityIndicator({ message, color })`: spinner with a message; `show`/`hide`.
  * - `createPaintView({ strokeColor, strokeAlpha (0-255), strokeWidth, eraseMode })`: finger

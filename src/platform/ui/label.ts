@@ -38,6 +38,9 @@ export class Label extends View<ViewEvents> {
   set glyph(value: string | undefined) {
     this.state.glyph = value;
     this.textBox.className = 'q-label-text';
+    // The glyph's character means nothing read out; a named icon says what it is by `accessibilityLabel`.
+    if (value) this.textBox.setAttribute('aria-hidden', 'true');
+    else this.textBox.removeAttribute('aria-hidden');
     if (value) {
       this.textBox.classList.add(...glyphClasses(value));
       this.textBox.textContent = '';

@@ -11,8 +11,6 @@ export interface SwitchEvent {
 export interface SwitchProps extends ViewProps {
   value?: boolean;
   enabled?: boolean;
-  /** The name read out for the switch when no caption stands beside it. */
-  accessibilityLabel?: string;
 }
 
 export class Switch extends View<ViewEvents & { change: SwitchEvent }> {
@@ -40,8 +38,12 @@ export class Switch extends View<ViewEvents & { change: SwitchEvent }> {
   get enabled(): boolean { return !this.box.disabled; }
   set enabled(value: boolean) { this.box.disabled = !value; }
 
-  get accessibilityLabel(): string { return this.box.getAttribute('aria-label') ?? ''; }
-  set accessibilityLabel(value: string) { this.box.setAttribute('aria-label', value); }
+  /** The name read out for the switch when no caption stands beside it; it names the checkbox itself. */
+  override get accessibilityLabel(): string | undefined { return this.box.getAttribute('aria-label') ?? undefined; }
+  override set accessibilityLabel(value: string | undefined) {
+    if (value) this.box.setAttribute('aria-label', value);
+    else this.box.removeAttribute('aria-label');
+  }
 }
 
 export function createSwitch(props: SwitchProps = {}): Switch {

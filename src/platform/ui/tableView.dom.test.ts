@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { createLabel, createSearchBar, createTableView, createTableViewRow, type RowTapEvent } from './index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLabel, createSearchBar, createTableView, createTableViewRow, type RowTapEvent, type TableView } from './index';
 
-function jobRow(number: string, reference: string) {
-  const row = createTableViewRow({ height: 55, className: 'jobRow', filter: `${number} ${reference}`, data: { number, reference } });
+interface Job { number: string; reference: string }
+
+function jobRow({ number, reference }: Job, height = 55) {
+  const row = createTableViewRow({ height, className: 'jobRow', filter: `${number} ${reference}`, data: { number, reference } });
   row.add(createLabel({ text: reference }));
   return row;
 }
@@ -13,12 +15,22 @@ function type(bar: ReturnType<typeof createSearchBar>, text: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-function shown(table: ReturnType<typeof createTableView>): string[] {
-  return table.visibleRows.map((row) => (row.data as { number: string }).number);
+function shown(table: TableView): string[] {
+  return table.visibleRows.map((row) => (row.data as Job).number);
+}
+
+/** The rows whose elements are in the list, by job number, in order. */
+function drawn(table: TableView): string[] {
+  return [...table.element.querySelectorAll('.q-row')].map((el) => el.getAttribute('data-number') ?? el.textContent ?? '');
+}
+
+function tap(table: TableView, number: string): void {
+  const row = table.element.querySelector(`.q-row[data-number="${number}"]`) ?? [...table.element.querySelectorAll('.q-row')].find((el) => el.textContent === number);
+  row!.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 }
 
 describe('table view with a search bar', () => {
-  const rows = () => [jobRow('1001', 'MAIN ST'), jobRow('2002', 'Oak Avenue'), jobRow('3003', 'main gate')];
+  const rows = () => [jobRow({ number: '1001', reference: 'MAIN ST' }), jobRow({ number: '2002', reference: 'Oak Avenue' }), jobRow({ number: '3003', reference: 'main gate' })];
 
   it.each([
     ['', ['1001', '2002', '3003']],
@@ -32,8 +44,8 @@ describe('table view with a search bar', () => {
     const table = createTableView({ search, data: rows() });
     type(search, query);
     expect(shown(table)).toEqual(expected);
-    const hidden = table.data.filter((row) => row.element.classList.contains('q-filtered')).length;
-    expect(hidden).toBe(3 - expected.length);
+    const inList = table.data.filter((row) => row.element.parentElement).map((row) => (row.data as Job).number);
+    expect(inList).toEqual(expected);
   });
 
   it('keeps filtering rows that are set or appended after the text was typed', () => {
@@ -41,7 +53,7 @@ describe('table view with a search bar', () => {
     const table = createTableView({ search });
     type(search, 'oak');
     table.setData(rows());
-    table.appendRow(jobRow('4004', 'OAKLAND'));
+    table.appendRow(jobRow({ number: '4004', reference: 'OAKLAND' }));
     expect(shown(table)).toEqual(['2002', '4004']);
     type(search, '');
     expect(shown(table)).toHaveLength(4);
@@ -81,5 +93,146 @@ describe('table view with a search bar', () => {
     expect(second.element.parentElement).toBeNull();
     table.insertRowBefore(0, first);
     expect(table.data).toEqual([first, third]);
+  });
+});
+
+describe('a table of many rows', () => {
+  const jobs = (count: number): Job[] => Array.from({ length: count }, (_, i) => ({ number: String(i), reference: `SITE ${i}` }));
+  const filterOf = (job: Job) => `${job.number} ${job.reference}`;
+  /** Records' rows, told apart in the list by their job number. */
+  const recordRow = (heightOf: (i: number) => number) => vi.fn((job: Job) => {
+    const row = jobRow(job, heightOf(Number(job.number)));
+    row.element.setAttribute('data-number', job.number);
+    return row;
+  });
+
+  let scroller: HTMLElement;
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  /** Gives the table a visible height, and each element the height its placement names, as a browser would lay them out. */
+  function layOut(table: TableView, viewport: number): void {
+    scroller = table.element.querySelector('.q-table-scroll')!;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => viewport });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return parseFloat(this.style.height) || 0;
+    });
+  }
+
+  function scrollTo(y: number): void {
+    scroller.scrollTop = y;
+    scroller.dispatchEvent(new Event('scroll'));
+  }
+
+  /** Padding above, the drawn rows' heights and padding below: the height the list scrolls through. */
+  function listHeight(table: TableView): number {
+    const list = table.element.querySelector<HTMLElement>('.q-table-rows')!;
+    const rows = [...list.children].reduce((sum, el) => sum + (parseFloat((el as HTMLElement).style.height) || 0), 0);
+    return parseFloat(list.style.paddingTop) + rows + parseFloat(list.style.paddingBottom);
+  }
+
+  it('makes and draws only the rows in and near view, and the others as the list scrolls', () => {
+    const make = recordRow(() => 55);
+    const table = createTableView();
+    layOut(table, 550);
+    table.setRecords(jobs(10_000), make, filterOf);
+
+    const first = drawn(table);
+    expect(first[0]).toBe('0');
+    expect(first.length).toBeGreaterThanOrEqual(10);
+    expect(first.length).toBeLessThan(40);
+    // Rows are guessed shorter until one is measured, so a few more may be made than stay drawn.
+    expect(make.mock.calls.length).toBeLessThan(40);
+    const made = make.mock.calls.length;
+    expect(listHeight(table)).toBe(10_000 * 55);
+
+    scrollTo(5000 * 55);
+    const middle = drawn(table);
+    expect(middle).toContain('5000');
+    expect(middle).toContain('5009');
+    expect(middle).not.toContain('0');
+    expect(middle.length).toBeLessThan(40);
+    expect(listHeight(table)).toBe(10_000 * 55);
+    expect(table.element.querySelector('[data-number="5000"]')!.getAttribute('aria-posinset')).toBe('5001');
+
+    table.scrollToTop();
+    expect(drawn(table)).toEqual(first);
+    expect(make).toHaveBeenCalledTimes(made + middle.length);
+  });
+
+  it('draws every row of differing heights on the way down, and ends the list at the last row\'s bottom', () => {
+    const heightOf = (i: number) => (i % 3 === 0 ? 120 : 30);
+    const table = createTableView();
+    layOut(table, 400);
+    table.setRecords(jobs(300), recordRow(heightOf), filterOf);
+    const seen = new Set<string>();
+    let trueHeight = 0;
+    for (let i = 0; i < 300; i++) trueHeight += heightOf(i);
+    // A view's height at a time, as a person scrolls.
+    for (let step = 0; step < 100 && !seen.has('299'); step++) {
+      for (const number of drawn(table)) seen.add(number);
+      scrollTo(scroller.scrollTop + 400);
+    }
+    scrollTo(trueHeight);
+    expect(seen.size).toBe(300);
+    expect(drawn(table).at(-1)).toBe('299');
+    expect(listHeight(table)).toBe(trueHeight);
+  });
+
+  it('keeps the row at the top of the view in place when the rows drawn around it are taller than guessed', () => {
+    const table = createTableView();
+    layOut(table, 400);
+    // The first rows are short, so the rows further down are guessed short too.
+    table.setRecords(jobs(1000), recordRow((i) => (i < 50 ? 30 : 120)), filterOf);
+    scrollTo(100 * 30);
+    const list = table.element.querySelector<HTMLElement>('.q-table-rows')!;
+    let top = parseFloat(list.style.paddingTop);
+    for (const el of list.children) {
+      if (el.getAttribute('data-number') === '100') break;
+      top += parseFloat((el as HTMLElement).style.height);
+    }
+    expect(top - scroller.scrollTop).toBeCloseTo(0, 6);
+  });
+
+  it('filters the records\' texts, making no row that does not match, and a tap hands over the record and its position', () => {
+    const search = createSearchBar();
+    const make = recordRow(() => 55);
+    const table = createTableView({ search });
+    layOut(table, 550);
+    const records = jobs(5000);
+    table.setRecords(records, make, filterOf);
+    make.mockClear();
+
+    type(search, 'site 432');
+    const matching = records.filter((job) => job.reference.startsWith('SITE 432')).map((job) => job.number);
+    expect(drawn(table)).toEqual(matching);
+    expect(make.mock.calls.map(([job]) => job.number)).toEqual(matching);
+
+    const taps: RowTapEvent[] = [];
+    table.addEventListener('click', (event) => taps.push(event));
+    tap(table, '4321');
+    expect(taps.map((t) => [t.rowData, t.index, t.row.element.getAttribute('data-number')]))
+      .toEqual([[{ number: '4321', reference: 'SITE 4321' }, 4321, '4321']]);
+  });
+
+  it('reports positions among all rows after rows are deleted, inserted and appended', () => {
+    const table = createTableView();
+    layOut(table, 550);
+    const rows = jobs(300).map((job) => jobRow(job));
+    table.setData(rows);
+    const taps: number[] = [];
+    table.addEventListener('click', (event) => taps.push(event.index));
+
+    table.deleteRow(0);
+    table.deleteRow(rows[5]!);
+    table.insertRowBefore(1, jobRow({ number: 'new', reference: 'NEW' }));
+    table.appendRow(jobRow({ number: 'last', reference: 'LAST' }));
+    expect(drawn(table).slice(0, 7)).toEqual(['SITE 1', 'NEW', 'SITE 2', 'SITE 3', 'SITE 4', 'SITE 6', 'SITE 7']);
+    tap(table, 'SITE 6');
+    tap(table, 'NEW');
+    scrollTo(300 * 55);
+    expect(drawn(table).at(-1)).toBe('LAST');
+    tap(table, 'LAST');
+    expect(taps).toEqual([5, 1, 299]);
+    expect(rows[0]!.element.parentElement).toBeNull();
   });
 });

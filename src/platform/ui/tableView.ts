@@ -2,8 +2,15 @@
 // filter text and a layout class; a tap hands over the row, its record and
 // its position. With a search bar, only the rows whose filter text holds the
 // typed text (in any case) show.
+//
+// A table may hold tens of thousands of rows, so only the rows in and near
+// the visible part of the list are in the document: the list is padded above
+// and below by the height of the rows it leaves out. Heights are measured
+// when a row is drawn and estimated until then. The search filters the rows'
+// texts, not their elements. Rows given as records are not even made until
+// they first come into view.
 import { View, viewFor, type Layout, type TapEvent, type ViewEvents, type ViewProps } from './view';
-import { FILL, SIZE } from './units';
+import { dp, FILL, SIZE } from './units';
 import type { SearchBar } from './searchBar';
 
 export interface TableViewRowProps extends ViewProps {
@@ -49,19 +56,45 @@ export interface TableViewProps extends ViewProps {
   separatorColor?: string;
 }
 
-/** Whether a row's filter text holds the search text, in any case. */
-export function rowMatches(filterText: unknown, query: string): boolean {
-  if (!query) return true;
-  return String(filterText ?? '').toLowerCase().includes(query.toLowerCase());
+/** One row of the table: a row already made, or a record whose row is made when first drawn. */
+interface Entry {
+  row?: TableViewRow;
+  record?: unknown;
+  make?: (record: unknown) => TableViewRow;
+  /** A record's search text, given without making its row. */
+  recordFilter?: string;
+  /** The height measured when last drawn, in dp. */
+  measured?: number;
+  /** The search text last lower-cased, and its lower-case form. */
+  text?: string;
+  lower?: string;
 }
+
+/** How tall a row is taken to be before any row of the table was measured. */
+const FIRST_GUESS = 44;
+/** The height drawn for while the list has none of its own yet (not laid out). */
+const UNLAID_HEIGHT = 1400;
+/** Rows are drawn this far beyond either edge of the visible part, at least. */
+const MIN_OVERSCAN = 200;
 
 export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   private readonly searchSlot: HTMLDivElement;
+  /** The scrolling box. */
+  private readonly scroller: HTMLDivElement;
+  /** The list of drawn rows, padded for the rows left out. */
   private readonly list: HTMLDivElement;
-  private rows: TableViewRow[] = [];
+  private entries: Entry[] = [];
+  private readonly entryOf = new WeakMap<TableViewRow, Entry>();
+  /** The entries the search lets through, in order, and where each starts (one more: the end). */
+  private shown: Entry[] = [];
+  private offsets: number[] = [0];
+  private drawn: Entry[] = [];
+  private measuredSum = 0;
+  private measuredCount = 0;
   private query = '';
   private searchBar: SearchBar | undefined;
   private filterKey: 'filter' | 'className' = 'filter';
+  private frameAsked = false;
   private readonly onSearch = (event: { value: string }) => {
     this.query = event.value;
     this.applyFilter();
@@ -72,10 +105,13 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     this.element.classList.add('q-table');
     this.searchSlot = document.createElement('div');
     this.searchSlot.className = 'q-table-search';
+    this.scroller = document.createElement('div');
+    this.scroller.className = 'q-table-scroll';
     this.list = document.createElement('div');
     this.list.className = 'q-table-rows';
     this.list.setAttribute('role', 'list');
-    this.element.append(this.searchSlot, this.list);
+    this.scroller.appendChild(this.list);
+    this.element.append(this.searchSlot, this.scroller);
     this.list.addEventListener('click', (event) => {
       const row = this.rowAt(event.target);
       if (!row) return;
@@ -85,11 +121,14 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
         source: viewFor(event.target) ?? row,
         row,
         rowData: row.data,
-        index: this.rows.indexOf(row),
+        index: this.entries.indexOf(this.entryOf.get(row)!),
         x: event.clientX - box.left,
         y: event.clientY - box.top,
       });
     });
+    this.scroller.addEventListener('scroll', () => this.draw(), { passive: true });
+    // A list that gets its size (shown, turned, resized) draws for it in the next frame.
+    if (typeof ResizeObserver === 'function') new ResizeObserver(() => this.drawNextFrame()).observe(this.scroller);
     this.init({ width: FILL, height: FILL }, props);
   }
 
@@ -99,57 +138,82 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
 
   private rowAt(target: EventTarget | null): TableViewRow | undefined {
     let view = viewFor(target);
-    while (view && !(view instanceof TableViewRow && this.rows.includes(view))) view = view.parent;
+    while (view && !(view instanceof TableViewRow && this.entryOf.has(view))) view = view.parent;
     return view ?? undefined;
   }
 
-  private attach(row: TableViewRow, before: TableViewRow | undefined): void {
+  private entryFor(row: TableViewRow): Entry {
     (row.parent as View | null)?.remove(row);
-    // Rows are laid out one under another; they are the table's, not its children.
-    this.list.insertBefore(row.element, before ? before.element : null);
-    row.element.classList.toggle('q-filtered', !rowMatches(row[this.filterKey], this.query));
+    const entry: Entry = { row };
+    this.entryOf.set(row, entry);
+    return entry;
   }
 
-  /** The rows, in order. */
-  get data(): readonly TableViewRow[] { return this.rows; }
+  /** The entry's row, made now if it is a record's. */
+  private rowOf(entry: Entry): TableViewRow {
+    if (!entry.row) {
+      entry.row = entry.make!(entry.record);
+      this.entryOf.set(entry.row, entry);
+    }
+    return entry.row;
+  }
+
+  /** The rows, in order (rows given as records are made for this). */
+  get data(): readonly TableViewRow[] { return this.entries.map((entry) => this.rowOf(entry)); }
   set data(rows: readonly TableViewRow[]) { this.setData(rows); }
 
   /** Replaces every row. */
   setData(rows: readonly TableViewRow[]): void {
-    for (const row of this.rows) row.element.remove();
-    this.rows = [...rows];
-    for (const row of this.rows) this.attach(row, undefined);
+    this.replaceEntries(rows.map((row) => this.entryFor(row)));
+  }
+
+  /**
+   * Replaces every row with one row per record, made by `make` only when it
+   * first comes into view. The search matches the text `filter` gives for a
+   * record (whatever `filterAttribute` says), so filtering makes no rows.
+   */
+  setRecords<T>(records: readonly T[], make: (record: T) => TableViewRow, filter?: (record: T) => string): void {
+    this.replaceEntries(records.map((record) => ({
+      record,
+      make: make as (record: unknown) => TableViewRow,
+      recordFilter: filter ? filter(record) : '',
+    })));
   }
 
   appendRow(rows: TableViewRow | readonly TableViewRow[]): void {
     for (const row of Array.isArray(rows) ? rows : [rows as TableViewRow]) {
-      this.rows.push(row);
-      this.attach(row, undefined);
+      const entry = this.entryFor(row);
+      this.entries.push(entry);
+      if (!this.matches(entry, this.query.toLowerCase())) continue;
+      this.shown.push(entry);
+      this.offsets.push(this.offsets[this.offsets.length - 1]! + this.heightOf(entry));
     }
+    this.draw();
   }
 
   insertRowBefore(index: number, row: TableViewRow): void {
-    const at = Math.max(0, Math.min(index, this.rows.length));
-    const before = this.rows[at];
-    this.rows.splice(at, 0, row);
-    this.attach(row, before);
+    const at = Math.max(0, Math.min(index, this.entries.length));
+    this.entries.splice(at, 0, this.entryFor(row));
+    this.applyFilter();
   }
 
   /** Deletes a row given by position or by itself; anything else is ignored. */
   deleteRow(which: number | TableViewRow): void {
-    const index = typeof which === 'number' ? which : this.rows.indexOf(which);
-    if (index < 0 || index >= this.rows.length) return;
-    const [row] = this.rows.splice(index, 1);
-    row.element.remove();
+    const index = typeof which === 'number' ? which : this.entries.indexOf(this.entryOf.get(which)!);
+    if (!Number.isInteger(index) || index < 0 || index >= this.entries.length) return;
+    const [entry] = this.entries.splice(index, 1);
+    entry!.row?.element.remove();
+    this.applyFilter();
   }
 
-  /** The rows that the search lets through, in order. */
+  /** The rows that the search lets through, in order (rows given as records are made for this). */
   get visibleRows(): TableViewRow[] {
-    return this.rows.filter((row) => rowMatches(row[this.filterKey], this.query));
+    return this.shown.map((entry) => this.rowOf(entry));
   }
 
   scrollToTop(): void {
-    this.list.scrollTop = 0;
+    this.scroller.scrollTop = 0;
+    this.draw();
   }
 
   get search(): SearchBar | undefined { return this.searchBar; }
@@ -179,9 +243,141 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     this.list.style.setProperty('--q-separator', value ?? '');
   }
 
-  private applyFilter(): void {
-    for (const row of this.rows) row.element.classList.toggle('q-filtered', !rowMatches(row[this.filterKey], this.query));
+  // ----- filtering -----
+
+  private replaceEntries(entries: Entry[]): void {
+    for (const entry of this.drawn) entry.row!.element.remove();
+    this.drawn = [];
+    this.entries = entries;
+    this.applyFilter();
   }
+
+  /** Whether the entry's search text holds `needle` (lower case); the lower-case text is kept for the next keystroke. */
+  private matches(entry: Entry, needle: string): boolean {
+    if (!needle) return true;
+    const text = String((entry.make ? entry.recordFilter : entry.row![this.filterKey]) ?? '');
+    if (entry.text !== text) {
+      entry.text = text;
+      entry.lower = text.toLowerCase();
+    }
+    return entry.lower!.includes(needle);
+  }
+
+  private applyFilter(): void {
+    const needle = this.query.toLowerCase();
+    this.shown = needle ? this.entries.filter((entry) => this.matches(entry, needle)) : [...this.entries];
+    this.measureOffsets();
+    this.draw();
+  }
+
+  // ----- drawing -----
+
+  /** A row's height: as measured, else as its props say, else like the rows measured so far. */
+  private heightOf(entry: Entry): number {
+    if (entry.measured !== undefined) return entry.measured;
+    const named = entry.row ? dp(entry.row.height) : null;
+    if (named !== null) return named + (dp(entry.row!.top) ?? 0) + (dp(entry.row!.bottom) ?? 0);
+    return this.measuredCount ? this.measuredSum / this.measuredCount : FIRST_GUESS;
+  }
+
+  private measureOffsets(): void {
+    const offsets = new Array<number>(this.shown.length + 1);
+    let y = 0;
+    offsets[0] = 0;
+    for (let i = 0; i < this.shown.length; i++) {
+      y += this.heightOf(this.shown[i]!);
+      offsets[i + 1] = y;
+    }
+    this.offsets = offsets;
+  }
+
+  /** The first shown row that ends below `y`. */
+  private rowEndingBelow(y: number): number {
+    let low = 0;
+    let high = this.shown.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.offsets[mid + 1]! > y) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+
+  private drawNextFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    requestAnimationFrame(() => {
+      this.frameAsked = false;
+      this.draw();
+    });
+  }
+
+  /** Puts the rows in and near view into the list, measures them, and keeps what is in view in place. */
+  private draw(): void {
+    // Measured heights can differ from the guesses; a second pass draws for the corrected layout.
+    for (let pass = 0; pass < 3; pass++) {
+      if (!this.drawWindow()) break;
+    }
+  }
+
+  /** One pass of `draw`; true when measuring changed a height. */
+  private drawWindow(): boolean {
+    const viewport = this.scroller.clientHeight;
+    const laidOut = viewport > 0;
+    const height = laidOut ? viewport : UNLAID_HEIGHT;
+    const total = this.offsets[this.shown.length]!;
+    // A list that got shorter (a search) is scrolled no further than its new end.
+    const top = laidOut ? Math.max(0, Math.min(this.scroller.scrollTop, total - viewport)) : 0;
+    const overscan = Math.max(MIN_OVERSCAN, height / 2);
+    const start = this.rowEndingBelow(top - overscan);
+    let end = start;
+    while (end < this.shown.length && this.offsets[end]! < top + height + overscan) end++;
+    const wanted = this.shown.slice(start, end);
+
+    const keep = new Set(wanted);
+    for (const entry of this.drawn) if (!keep.has(entry)) entry.row!.element.remove();
+    let cursor = this.list.firstChild;
+    wanted.forEach((entry, i) => {
+      const element = this.rowOf(entry).element;
+      if (element === cursor) cursor = cursor.nextSibling;
+      else this.list.insertBefore(element, cursor);
+      element.setAttribute('aria-posinset', String(start + i + 1));
+      element.setAttribute('aria-setsize', String(this.shown.length));
+    });
+    this.drawn = wanted;
+    this.pad(start, end);
+    if (!laidOut) return false;
+
+    // The first row in view stays where it is on the screen when rows above it turn out taller or shorter.
+    const anchor = this.rowEndingBelow(top);
+    const anchorGap = top - (this.offsets[anchor] ?? 0);
+    let changed = false;
+    for (const entry of wanted) {
+      const element = entry.row!.element;
+      const measured = element.offsetHeight + margin(element.style.marginTop) + margin(element.style.marginBottom);
+      if (entry.measured === measured) continue;
+      if (entry.measured === undefined) this.measuredCount++;
+      this.measuredSum += measured - (entry.measured ?? 0);
+      entry.measured = measured;
+      changed = true;
+    }
+    if (!changed) return false;
+    this.measureOffsets();
+    this.pad(start, end);
+    const anchored = (this.offsets[anchor] ?? 0) + anchorGap;
+    if (Math.abs(anchored - top) >= 1) this.scroller.scrollTop = anchored;
+    return true;
+  }
+
+  private pad(start: number, end: number): void {
+    const total = this.offsets[this.shown.length]!;
+    this.list.style.paddingTop = `${this.offsets[start]}px`;
+    this.list.style.paddingBottom = `${total - this.offsets[end]!}px`;
+  }
+}
+
+function margin(value: string): number {
+  return value.endsWith('px') ? parseFloat(value) || 0 : 0;
 }
 
 export function createTableViewRow(props: TableViewRowProps = {}): TableViewRow {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FILL, SIZE, createLabel, createView, type TapEvent } from './index';
+import { FILL, SIZE, createButton, createIcon, createLabel, createTableViewRow, createTextField, createView, type TapEvent } from './index';
 import { placementStyle, type ViewProps } from './view';
 
 const asContent = { width: SIZE, height: SIZE };
@@ -70,5 +70,55 @@ describe('views', () => {
     label.glyph = 'fa-check';
     expect(label.element.querySelector('.fa.fa-check')?.textContent).toBe('');
     expect(() => { label.glyph = 'fa-x" onclick="y'; }).toThrow();
+  });
+
+  it('places a view again for a new parent\'s layout and clears what no longer applies', () => {
+    const column = createView({ layout: 'vertical' });
+    const view = createView({ top: 12, width: 100, height: 40 });
+    expect(view.element.style.gridArea).toBe('1 / 1');
+    column.add(view);
+    expect([view.element.style.gridArea, view.element.style.flex, view.element.style.marginTop]).toEqual(['', '0 0 auto', '12px']);
+    view.applyProperties({ top: undefined, height: FILL });
+    view.top = 0;
+    expect([view.element.style.flex, view.element.style.height, view.element.style.marginTop]).toEqual(['1 1 0px', 'auto', '0px']);
+  });
+});
+
+describe('names and roles for assistive technology', () => {
+  const press = (view: { element: HTMLElement }, key: string, target: Element = view.element) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+  it('names a view by its accessibility label, and drops the name when it is cleared', () => {
+    const icon = createIcon({ glyph: 'fa-refresh', accessibilityLabel: 'Refresh' });
+    expect(icon.element.getAttribute('aria-label')).toBe('Refresh');
+    expect(icon.element.querySelector('.fa')!.getAttribute('aria-hidden')).toBe('true');
+    icon.accessibilityLabel = '';
+    expect(icon.element.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('makes a view that takes taps a focusable button that Enter and Space tap, once per press', () => {
+    const control = createView({ width: 44, height: 44 });
+    const field = createTextField();
+    control.add(field);
+    expect(control.element.hasAttribute('role')).toBe(false);
+    const taps: TapEvent[] = [];
+    control.addEventListener('click', (e) => taps.push(e));
+    control.addEventListener('click', () => undefined);
+    expect([control.element.getAttribute('role'), control.element.tabIndex]).toEqual(['button', 0]);
+    press(control, 'Enter');
+    press(control, ' ');
+    press(control, 'a');
+    // Keys typed into a field inside the view stay the field's.
+    press(control, ' ', field.element);
+    expect(taps.map((t) => t.source)).toEqual([control, control]);
+  });
+
+  it.each([
+    ['a button', () => createButton({ title: 'Save' }), null],
+    ['a table row', () => createTableViewRow(), 'listitem'],
+  ])('leaves %s its own role when it takes taps', (_what, make, role) => {
+    const view = make();
+    view.addEventListener('click', () => undefined);
+    expect(view.element.getAttribute('role')).toBe(role);
   });
 });

@@ -1,5 +1,5 @@
 // The base of every view: placement in dp, colours, borders, opacity,
-// visibility, children in z-order and tap events.
+// visibility, children in z-order, tap events and the name read out for it.
 //
 // Placement follows the parent's layout:
 // - "absolute" (the default): children are stacked in one cell and placed by
@@ -37,6 +37,8 @@ export interface ViewProps {
   backgroundLeftCap?: number;
   /** With `backgroundImage`: the picture's top and bottom ends, this many of its pixels high, do not stretch. */
   backgroundTopCap?: number;
+  /** The name assistive technology reads for the view, for views that show no text (an icon). */
+  accessibilityLabel?: string;
 }
 
 export interface TapEvent {
@@ -153,6 +155,10 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
   private _parent: View | null = null;
   private _children: View[] = [];
   private clickWired = false;
+  /** While several properties are set at once, placement waits for the last. */
+  private placing = false;
+  /** The placement CSS last written, so a new placement writes only what changed. */
+  private placed: Style = {};
 
   /**
    * A plain view is set up at once; a view kind passes no props and calls
@@ -195,8 +201,14 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
 
   /** Sets several properties at once. */
   applyProperties(props: object): void {
-    for (const [key, value] of Object.entries(props)) {
-      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    const nested = this.placing;
+    this.placing = true;
+    try {
+      for (const [key, value] of Object.entries(props)) {
+        if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+      }
+    } finally {
+      this.placing = nested;
     }
     this.place();
   }
@@ -332,6 +344,13 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     this.element.style.pointerEvents = value ? '' : 'none';
   }
 
+  get accessibilityLabel(): string | undefined { return this.props.accessibilityLabel; }
+  set accessibilityLabel(value: string | undefined) {
+    this.props.accessibilityLabel = value;
+    if (value) this.element.setAttribute('aria-label', value);
+    else this.element.removeAttribute('aria-label');
+  }
+
   get zIndex(): number | undefined { return this.props.zIndex; }
   set zIndex(value: number | undefined) {
     this.props.zIndex = value;
@@ -377,14 +396,21 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
 
   /** Applies the placement for the current parent's layout. */
   protected place(): void {
+    if (this.placing) return;
     const style = placementStyle(this.props, this.fallbackSize, this.placedBy());
     const target = this.element.style as unknown as Record<string, string>;
-    for (const key of PLACEMENT_KEYS) target[key] = style[key] ?? '';
+    // Style writes are what building many views costs; most placements change little.
+    for (const key of PLACEMENT_KEYS) {
+      const value = style[key] ?? '';
+      if ((this.placed[key] ?? '') !== value) target[key] = value;
+    }
+    this.placed = style;
   }
 
   protected override listenerAdded(type: PropertyKey): void {
     if (type !== 'click' || this.clickWired || !this.tapsOnElement()) return;
     this.clickWired = true;
+    this.actAsButton();
     this.element.addEventListener('click', (event) => {
       const box = this.element.getBoundingClientRect();
       this.fireEvent('click', {
@@ -395,7 +421,29 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
       } as E['click']);
     });
   }
+
+  /**
+   * A view that takes taps is a button to keyboards and screen readers, unless
+   * its element already is a control or has a role of its own.
+   */
+  private actAsButton(): void {
+    const element = this.element;
+    if (NATIVE_CONTROLS.has(element.tagName) || element.hasAttribute('role')) return;
+    element.setAttribute('role', 'button');
+    element.tabIndex = 0;
+    element.addEventListener('keydown', (event) => {
+      if (event.target !== element || (event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+      event.preventDefault();
+      // A key press taps the middle of the view.
+      const box = element.getBoundingClientRect();
+      element.dispatchEvent(new MouseEvent('click', {
+        bubbles: true, cancelable: true, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2,
+      }));
+    });
+  }
 }
+
+const NATIVE_CONTROLS = new Set(['BUTTON', 'INPUT', 'TEXTAREA', 'SELECT', 'LABEL', 'A']);
 
 /** A CSS url() for a picture address, quoted so that no address can break out of it. */
 export function cssUrl(address: string): string {
