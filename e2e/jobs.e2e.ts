@@ -206,7 +206,7 @@ describe('the job list', () => {
     await waitForFullSync(page);
     await addJob('2499', 'BRAND NEW SITE');
     await removeJob('2401');
-    await page.locator('.fa-refresh').click();
+    await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => listedJobs(page), { timeout: 30_000 }).toContain('2499');
     const jobs = await listedJobs(page);
     expect(jobs).not.toContain('2401');
@@ -258,10 +258,10 @@ describe('the job detail page', () => {
     await page.getByText('DANA WELLS', { exact: true }).click();
     await page.getByText('JOB Info #', { exact: true }).waitFor({ state: 'detached' });
 
-    await page.locator('.fa-trash-o').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('2401-007', { exact: true }).click();
     await page.getByText('2401-###', { exact: true }).click();
-    await page.locator('.fa-trash-o').click();
+    await page.getByRole('button', { name: 'Delete' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Delete Request' });
     await confirm.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('2401-007', { exact: true }).waitFor({ state: 'detached' });

@@ -33,8 +33,8 @@ export interface JobDetailArgs extends PageArgs {
 }
 
 /** A control of the top bar or strip: a glyph in a square that takes the taps. */
-function glyphControl(glyph: string, place: { left?: number; right?: number }): View {
-  const control = createView({ ...place, width: 44, height: 44 });
+function glyphControl(glyph: string, name: string, place: { left?: number; right?: number }): View {
+  const control = createView({ ...place, width: 44, height: 44, accessibilityLabel: name });
   control.add(fontLabel(glyph, '28dp'));
   return control;
 }
@@ -89,9 +89,9 @@ export function createJobDetail(args: JobDetailArgs): Page {
   backControl.add(createBack());
   bar.add(backControl);
   bar.add(createLabel({ text: L('detailscreen'), font: { fontSize: 20, fontWeight: 'bold' } }));
-  const createControl = glyphControl('fa-plus', { right: 10 });
+  const createControl = glyphControl('fa-plus', 'Create', { right: 10 });
   bar.add(createControl);
-  const purgeControl = glyphControl('fa-trash-o', { right: tablet ? 10 : 60 });
+  const purgeControl = glyphControl('fa-trash-o', 'Delete', { right: tablet ? 10 : 60 });
   column.add(bar);
 
   let jobInfo: JobInfo | null = null;

@@ -28,7 +28,7 @@ function openJobList(): JobSearch {
 
 function rowsOf(jobSearch: JobSearch): TableViewRow[] {
   const table = jobSearch.view.element.querySelector('.q-table-rows');
-  return [...(table?.children ?? [])].filter((el) => !el.classList.contains('q-filtered')) as unknown as TableViewRow[];
+  return [...(table?.children ?? [])] as unknown as TableViewRow[];
 }
 
 function rowTexts(jobSearch: JobSearch): string[] {

@@ -90,7 +90,7 @@ function currentJobs(): JobSummary[] {
 /** The refresh control: a titled button on tablets, the refresh glyph on handhelds. */
 function refreshControl(tablet: boolean): View {
   if (tablet) return createButton({ title: L('refresh'), style: 'plain', right: 10, font: { fontSize: 18 } });
-  const control = createView({ right: 5, width: 44, height: 44 });
+  const control = createView({ right: 5, width: 44, height: 44, accessibilityLabel: L('refresh') });
   control.add(fontLabel('fa-refresh', '26dp'));
   return control;
 }
