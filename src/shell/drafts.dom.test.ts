@@ -30,6 +30,7 @@ describe('popover', () => {
     expect(popover.placeHolder.parent).toBe(Globals.MainWindow);
     expect([popover.container.width, popover.container.height]).toEqual([284, 238]);
     expect(view.parent).toBe(popover.viewContainer);
+    expect([popover.container.backgroundLeftCap, popover.container.backgroundTopCap]).toEqual([34, 40]);
     expect([popover.viewContainer.left, popover.viewContainer.right, popover.viewContainer.top, popover.viewContainer.bottom])
       .toEqual([42, 42, 42, 64]);
   });

@@ -113,6 +113,8 @@ describe('the company reply', () => {
     ['an empty list without a message', reply({ status: true, data: [] }), { dialog: 'Offline Companies', stored: ['N01'] }],
     ['a refusal with an empty message', reply({ status: false, error: { message: '' } }), { dialog: 'Offline Companies', stored: ['N01'] }],
     ['data that is no list', reply({ status: true, data: 'N01' }), { dialog: 'Offline Companies', stored: ['N01'] }],
+    ['a list of texts', reply({ status: true, data: ['N01'] }), { dialog: 'Offline Companies', stored: ['N01'] }],
+    ['a list of entries without a code', reply({ status: true, data: [{}, { companyName: 'North' }] }), { dialog: 'Offline Companies', stored: ['N01'] }],
     ['a reply that is not JSON', '<h1>Service Unavailable</h1>', { dialog: 'Offline Companies', stored: ['N01'] }],
     ['a failed request', null, { dialog: 'Offline Companies', stored: ['N01'] }],
   ])('%s', (_case, text, expected) => {
@@ -163,7 +165,10 @@ describe('choosing in the company dialog', () => {
     ['a company without a name', () => tapDialogButton(' (X09)')],
     ['a dismissal', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('%s changes nothing, and the next tap asks again', (_case, choose) => {
+    const saves: string[] = [];
+    Globals.Form = { modified: true, saveForm: () => { saves.push('save'); } };
     choose();
+    expect(saves).toEqual([]);
     expect(storedCompany()).toBe('North (N01)');
     expect(nav().companyLabel.text).toBe('N01');
     expect(firstPage.created).toBe(1);
@@ -237,6 +242,16 @@ describe('the profile dialog', () => {
     tapDialogButton('Logout');
     expect(seen).toEqual(steps);
     expect(Globals.Form.modified).toBe(false);
+  });
+
+  it('"Logout" keeps the user signed in, with the edits, when they cannot be saved', () => {
+    Globals.Form = { modified: true, saveForm: () => { throw new Error('The device\'s storage is full.'); } };
+    const logout = vi.spyOn(APP, 'logout');
+    nav().profileClick();
+    tapDialogButton('Logout');
+    expect(alerts()).toEqual(['The device\'s storage is full.']);
+    expect(logout).not.toHaveBeenCalled();
+    expect(Globals.Form.modified).toBe(true);
   });
 
   it('"Cancel" does nothing', () => {

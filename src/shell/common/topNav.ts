@@ -52,6 +52,12 @@ function saveModifiedForm(): boolean {
   return true;
 }
 
+function isCompanyEntry(entry: unknown): boolean {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const code: unknown = (entry as CompanyEntry).companyCode;
+  return (typeof code === 'string' && code !== '') || typeof code === 'number';
+}
+
 export function createTopNav(): TopNav {
   const tablet = isTablet();
   // The company dialog that shows, and the companies its options were built from.
@@ -98,9 +104,17 @@ export function createTopNav(): TopNav {
     Globals.JobSearch?.regSync();
   }
 
+  /** Whether choosing `company` would store another company than the current one. */
+  function changesCompany(company: CompanyRow): boolean {
+    const name = company.companyname ?? '';
+    const code = company.companycode ?? '';
+    if (name === '' || code === '') return false; // nothing would be stored
+    return name !== vantor.getCompany('companyname') || code !== vantor.getCompany('companycode');
+  }
+
   function choose(company: CompanyRow): void {
     // The form page leaves with the page stack: its edits are kept first.
-    if (!saveModifiedForm()) return;
+    if (changesCompany(company) && !saveModifiedForm()) return;
     vantor.setCompany({ companyName: company.companyname ?? '', companyCode: company.companycode });
     const before = companyLabel.text;
     DisplayCompany();
@@ -129,7 +143,8 @@ export function createTopNav(): TopNav {
     if (!live()) return;
     const reply = readServiceReply(text);
     const list = reply?.status === true && Array.isArray(reply.data) ? (reply.data as CompanyEntry[]) : [];
-    if (list.length > 0) {
+    // A list without one readable company would only disable the stored ones.
+    if (list.some(isCompanyEntry)) {
       db.loadCompanies(list);
       companyDialog(true);
       return;
