@@ -132,7 +132,12 @@ describe('static drafts', () => {
     const layout = createDocument();
     expect(Object.keys(layout.labels)).toHaveLength(6 + 8 + 6 + 12);
     expect(textsOf(layout.view).every((t) => t === '')).toBe(true);
-    expect(layout.view.children).toHaveLength(4);
+    const { containers } = layout;
+    expect(layout.view.children).toHaveLength(2);
+    expect(layout.view.children[0]!.children).toEqual([containers.jobNumberContainer, containers.contractContainer, containers.dateContainer]);
+    expect(containers.header!.children).toEqual([containers.customer, containers.joblocation, containers.otherContainer]);
+    expect(containers.number!.children).toEqual([layout.labels.customerNumLabel, layout.labels.custmoerNumber]);
+    expect(containers.location!.children).toEqual([layout.labels.jobLocLabel, layout.labels.jobLocNumber]);
   });
 
   it('the instructions view shows its one line, the empty loader nothing', () => {
