@@ -241,6 +241,20 @@ describe('the reference steps', () => {
     expect(chains.isRunning()).toBe(false);
   });
 
+  it('drop a job page that arrives after the company changed, leaving both companies\' jobs and the full sync flag alone', () => {
+    db.updateJobs([job('J1')], 'N01');
+    Globals.AtteptFullSync = true;
+    chains.regSync();
+    vantor.setCompany({ companyName: 'South', companyCode: 'S02' });
+    answer(ok([job('J2')]));
+
+    expect(db.listJobs('N01').map((j) => j.jobid)).toEqual(['J1']);
+    expect(db.listJobs('S02')).toEqual([]);
+    expect(backOffice.pending).toEqual([]);
+    expect(chains.isRunning()).toBe(false);
+    expect(Globals.AtteptFullSync).toBe(true);
+  });
+
   it('store a stamp reply with records in place of the whole layout', () => {
     db.processStamp([{ seq: 1, type: 'T', length: 5, row: 1, column: 1, fieldName: 'Old', tqv: '' }], 'N01');
     chains.regSync();
