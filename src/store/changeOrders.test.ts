@@ -203,14 +203,16 @@ describe('automatic purge', () => {
     const onBound = uploaded('2024-05-16 00:00:00.000');
     const recent = uploaded('2024-06-14 10:00:00.000');
     const never = uploaded(null);
+    const blank = uploaded(null);
     run(`update form set createdDate = '2020-01-01 00:00:00.000' where guid = ?`, [never]);
+    run(`update form set uploadDate = '' where guid = ?`, [blank]);
     for (const guid of [old, otherJob, recent]) await writeFile(`${guid}.png`, 'png');
 
     const listed = db.listForms('J1', 'C1').map((s) => s.guid);
-    expect(listed).toEqual([onBound, recent, never]);
-    expect(storedGuids()).toEqual([onBound, recent, never]);
+    expect(listed).toEqual([onBound, recent, never, blank]);
+    expect(storedGuids()).toEqual([onBound, recent, never, blank]);
     expect([old, otherJob, recent].map((g) => fileExists(`${g}.png`))).toEqual([false, false, true]);
-    expect(log).toContainEqual(['log', expect.stringMatching(/^delete from form where uploadDate <= \?$/)]);
+    expect(log).toContainEqual(['log', expect.stringMatching(/^delete from form where .*uploadDate <= \?$/)]);
   });
 
   it.each([

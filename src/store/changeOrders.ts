@@ -147,7 +147,9 @@ function purgeBound(days: number): string | null {
   return Number.isNaN(bound.getTime()) ? null : formatDate(bound, 'YYYY-MM-DD');
 }
 
-const PURGE_SQL = 'delete from form where uploadDate <= ?';
+// An empty upload time is no upload time: such a change order is never purged.
+const PURGED_ROWS = "uploadDate <> '' and uploadDate <= ?";
+const PURGE_SQL = `delete from form where ${PURGED_ROWS}`;
 
 /**
  * Deletes the change orders of every job and company uploaded before the local
@@ -158,7 +160,7 @@ function purgeForms(days: number, conn: DbConnection): void {
   const bound = purgeBound(days);
   if (bound === null) return;
   const purged = readRecords<{ guid: string | null }>(
-    conn.execute('select guid from form where uploadDate <= ?', [bound]), ['guid'],
+    conn.execute(`select guid from form where ${PURGED_ROWS}`, [bound]), ['guid'],
   );
   log('log', PURGE_SQL);
   conn.execute(PURGE_SQL, [bound]);

@@ -145,10 +145,11 @@ export function processJobs(data: JobChange[] | null | undefined, companycode: s
  */
 export function replaceJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined): void {
   withDB((conn) => {
-    if (!companycode) return;
+    // Without a list there is nothing to put in place of the stored jobs.
+    if (!companycode || !Array.isArray(data)) return;
     inTransaction(conn, () => {
       conn.execute('delete from job where companycode = ?', [companycode]);
-      if (Array.isArray(data)) mergeJobs(data, companycode, conn);
+      mergeJobs(data, companycode, conn);
     });
   });
 }
