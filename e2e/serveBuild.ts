@@ -4,9 +4,9 @@ import { build, preview } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+// Tests and benchmarks run from the project's folder (the benchmarks from a bundle elsewhere).
+export const PROJECT_ROOT = process.cwd();
 
 export interface ServedBuild {
   /** The served root, without a trailing slash. */

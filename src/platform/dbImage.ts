@@ -62,12 +62,16 @@ export interface ImageWriter extends ImagePersistence {
 }
 
 export interface ImageWriterOptions {
-  /** How long to wait after the last change before writing, so bursts of operations make one write. */
+  /** How long to wait once the operations are done before writing, so a burst of them makes one write. */
   delayMs?: number;
 }
 
+// Short, because a save is not on durable storage until the write after it
+// ends; changes made while a write runs wait for it and then make one more.
+const DEFAULT_DELAY_MS = 50;
+
 export function createImageWriter(store: IdbStore, options: ImageWriterOptions = {}): ImageWriter {
-  const delayMs = options.delayMs ?? 300;
+  const delayMs = options.delayMs ?? DEFAULT_DELAY_MS;
   let dirty = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> | null = null;

@@ -61,6 +61,34 @@ describe('values reach SQL only as bound parameters', () => {
       expect(rows(db, 'select 1; -- done')).toEqual([[1]]);
     });
   });
+
+  it.each([
+    ['trailing blanks and semicolons', 'select 1 ;  ;\n', [[1]]],
+    ['a semicolon inside a text', "select 'a; drop table job'", [['a; drop table job']]],
+    ['text beyond ASCII', "select 'Grüße – 東京'", [['Grüße – 東京']]],
+    ['a comment before the statement', '/* lead */ select 2', [[2]]],
+    ['a second statement after a comment', 'select 1; /* x */ delete from job', /one SQL statement/],
+    ['a second statement after empty ones', 'select 1;; ; delete from job', /one SQL statement/],
+    ['a tail that does not compile', 'select 1; nonsense', /one SQL statement/],
+    ['no statement at all', ' ; -- nothing', /No SQL statement/],
+  ] as [string, string, SqlValue[][] | RegExp][])('tells one statement from several: %s', (_name, sql, expected) => {
+    withDb((db) => {
+      schema(db);
+      db.execute('insert into job (jobnumber) values (?)', ['J1']);
+      if (expected instanceof RegExp) {
+        expect(() => db.execute(sql)).toThrow(expected);
+        expect(() => db.prepare(sql)).toThrow(expected);
+      } else {
+        expect(rows(db, sql)).toEqual(expected);
+        const stmt = db.prepare(sql);
+        const rs = stmt.query();
+        expect(rs.field(0)).toEqual(expected[0]?.[0]);
+        rs.close();
+        stmt.close();
+      }
+      expect(rows(db, 'select count(*) from job')).toEqual([[1]]);
+    });
+  });
 });
 
 describe('a failing statement reaches the caller', () => {

@@ -52,6 +52,10 @@ let SQL: SqlJsStatic | null = null;
 let database: Database | null = null;
 let persistence: ImagePersistence | null = null;
 let openHandles = 0;
+// Cleared while the engine is known to be outside a transaction; any statement
+// that may write (BEGIN among them) sets it, so a close after reads alone need
+// not look for a transaction to roll back.
+let maybeInTransaction = false;
 
 export interface SqlEngineOptions {
   /** Where the browser finds the WebAssembly file. Node finds it by itself. */
@@ -78,6 +82,7 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
     // and not in the middle of the app's first query.
     const verdict = next.exec('pragma quick_check')[0]?.values[0]?.[0];
     if (verdict !== 'ok') throw new Error(`The stored database is damaged: ${String(verdict)}`);
+    tune(next);
   } catch (err) {
     next.close();
     throw err;
@@ -85,7 +90,21 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
   database?.close();
   database = next;
   openHandles = 0;
+  maybeInTransaction = false;
   persistence = options.persistence ?? null;
+}
+
+/**
+ * The database file lives in the engine's memory and only its exported image
+ * is durable, so file-level safety buys nothing here and costs a journal file
+ * and a sync per committed statement. The journal stays (in memory), so a
+ * rollback still undoes everything; one connection holds the file, so it may
+ * keep it locked and its page cache valid between transactions.
+ */
+function tune(db: Database): void {
+  db.exec('pragma journal_mode = memory');
+  db.exec('pragma synchronous = off');
+  db.exec('pragma locking_mode = exclusive');
 }
 
 export function isSqlEngineReady(): boolean {
@@ -142,6 +161,25 @@ function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } 
  * the first one, so a text holding several is refused instead of half run.
  */
 function prepareOne(db: Database, sql: string): SqlJsStatement {
+  // The common case compiles once: the engine compiles the first statement,
+  // and when nothing but blanks and semicolons follows it, that is all.
+  let stmt: SqlJsStatement | null = null;
+  try {
+    stmt = db.prepare(sql);
+  } catch {
+    // Compiled again below, to fail with the same message as ever.
+  }
+  if (stmt) {
+    const first = stmt.getSQL();
+    if (sql.startsWith(first) && TRAILING_BLANKS.test(sql.slice(first.length))) return stmt;
+    stmt.free();
+  }
+  return prepareChecked(db, sql);
+}
+
+const TRAILING_BLANKS = /^[\s;]*$/;
+
+function prepareChecked(db: Database, sql: string): SqlJsStatement {
   const statements = db.iterateStatements(sql);
   let second: boolean;
   try {
@@ -198,6 +236,7 @@ export function openDatabase(name: string): DbConnection {
   };
   const runStatement = (stmt: SqlJsStatement, sql: string, params?: SqlParam[]): ResultSet => {
     const readOnly = READ_ONLY.test(sql);
+    if (!readOnly) maybeInTransaction = true;
     try {
       const bound = toBindable(params);
       if (bound) stmt.bind(bound);
@@ -259,10 +298,11 @@ export function openDatabase(name: string): DbConnection {
       if (openHandles > 0) return;
       // Closing a connection ends its transaction: what was not committed is
       // rolled back, as SQLite does, instead of staying open on the shared engine.
-      if (inTransaction(db)) {
+      if (maybeInTransaction && inTransaction(db)) {
         db.exec('rollback');
         persistence?.changed();
       }
+      maybeInTransaction = false;
       persistence?.idle();
     },
   };

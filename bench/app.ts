@@ -1,0 +1,247 @@
+// The built app in headless Chromium against the stand-in at benchmark scale:
+// app start (bytes of the first visit, time to the sign-in view), the full
+// synchronisation from the refresh control, and the job list with 20,000 jobs.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { HANDHELD, launchBrowser } from '../e2e/harness';
+import { startStandin } from '../backoffice-standin/server';
+import { buildAndServe, type ServedBuild } from '../e2e/serveBuild';
+import { installProbes } from './pageProbes';
+import { bundleModules, timeByArea, type CpuProfile } from './cpuProfile';
+import { JOB_PAGE_SIZE, SCALE, SEED_PATH } from './syntheticData';
+import { medianAndWorst, type ResultRow } from './results';
+
+const USER = 'demo';
+const PASSWORD = 'demo1234';
+const COMPANY = 'HARBOR LINE ELECTRIC (01)';
+const LAST_STEP = 'Getting Stamp Fields...';
+const COLD_STARTS = 3;
+const WARM_STARTS = 5;
+const SEARCH_TEXT = 'g01234';
+const MB = 1024 * 1024;
+
+const seconds = (ms: number) => ms / 1000;
+
+async function newDevice(browser: Browser, webservice: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: HANDHELD, hasTouch: true });
+  await context.addInitScript(installProbes, { webservice });
+  return context;
+}
+
+/**
+ * Signs in as a user does, choosing the company when the app asks for one (a
+ * device that has chosen before is not asked again); answers when the last
+ * tap happened.
+ */
+async function signIn(page: Page, chooseCompany: boolean): Promise<number> {
+  await page.getByPlaceholder('username').fill(USER);
+  await page.getByPlaceholder('password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  if (chooseCompany) {
+    const companies = page.getByRole('dialog', { name: 'Companies' });
+    await companies.waitFor({ timeout: 60_000 });
+    await companies.getByRole('button', { name: COMPANY }).click();
+  }
+  return page.evaluate(() => window.benchProbes.lastClick);
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+const busyDone = (page: Page, since: number) =>
+  page.evaluate(([text, from]) => window.benchProbes.whenBusyDone(text, from), [LAST_STEP, since] as [string, number]);
+
+// ---- 5: app start ------------------------------------------------------------
+
+type Kind = 'JavaScript' | 'CSS' | 'WebAssembly';
+
+function kindOf(url: string): Kind | null {
+  const path = new URL(url).pathname;
+  if (path.endsWith('.js') || path.endsWith('.mjs')) return 'JavaScript';
+  if (path.endsWith('.css')) return 'CSS';
+  if (path.endsWith('.wasm')) return 'WebAssembly';
+  return null;
+}
+
+const signInShown = async (page: Page) => {
+  await page.getByPlaceholder('username').waitFor();
+  await page.waitForFunction(() => window.benchProbes.signInShown !== null);
+  return page.evaluate(() => window.benchProbes.signInShown!);
+};
+
+async function startRows(browser: Browser, appUrl: string, webservice: string): Promise<ResultRow[]> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const bytes = new Map<Kind, number>();
+  let precached = 0;
+  for (let i = 0; i < COLD_STARTS; i += 1) {
+    const context = await newDevice(browser, webservice);
+    const loads: Array<Promise<void>> = [];
+    // The first visit: what the page loads, and what the service worker then fetches to precache.
+    let firstVisit = i === 0;
+    if (firstVisit) {
+      context.on('response', (response) => {
+        const byWorker = response.request().serviceWorker() !== null;
+        if (!firstVisit && !byWorker) return;
+        const kind = kindOf(response.url());
+        loads.push(response.body().then((body) => {
+          if (byWorker) precached += body.length;
+          else if (kind) bytes.set(kind, (bytes.get(kind) ?? 0) + body.length);
+        }, () => undefined));
+      });
+    }
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    cold.push(await signInShown(page));
+    if (firstVisit) {
+      // Warm: the service worker controls the page and serves it from its cache.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      firstVisit = false;
+      for (let w = 0; w < WARM_STARTS; w += 1) {
+        await page.reload();
+        warm.push(await signInShown(page));
+      }
+      await Promise.all(loads);
+    }
+    await context.close();
+  }
+  const total = [...bytes.values()].reduce((a, b) => a + b, 0);
+  const parts = [...bytes.entries()].map(([k, v]) => `${k} ${(v / 1024).toFixed(0)} KB`).join(', ');
+  const coldTimes = medianAndWorst(cold);
+  const warmTimes = medianAndWorst(warm);
+  return [
+    {
+      item: '5 start', name: 'first visit: JavaScript, CSS and WebAssembly', unit: 'MB', value: total / MB,
+      target: '< 1.5 MB', met: total < 1.5 * MB,
+      note: `${parts}; the service worker then precaches ${(precached / MB).toFixed(2)} MB`,
+    },
+    { item: '5 start', name: `navigation to sign-in view, cold (median of ${COLD_STARTS})`, unit: 'ms', value: coldTimes.median, note: `worst ${coldTimes.worst.toFixed(0)} ms` },
+    { item: '5 start', name: `navigation to sign-in view, service worker warm (median of ${WARM_STARTS})`, unit: 'ms', value: warmTimes.median, note: `worst ${warmTimes.worst.toFixed(0)} ms` },
+  ];
+}
+
+// ---- 2: full synchronisation -------------------------------------------------
+
+interface SyncTimes {
+  wall: number;
+  requests: number;
+}
+
+/** Taps the refresh control and waits for the last step's overlay to go. */
+async function refreshSync(page: Page, webservice: string): Promise<SyncTimes> {
+  const since = await now(page);
+  await page.locator('.fa-refresh').click();
+  const end = await busyDone(page, since);
+  const start = await page.evaluate(() => window.benchProbes.lastClick);
+  const requests = await page.evaluate(([from, to, origin]) => performance.getEntriesByType('resource')
+    .filter((e) => e.name.startsWith(origin) && e.startTime >= from && e.startTime <= to)
+    .reduce((sum, e) => sum + (e as PerformanceResourceTiming).responseEnd - e.startTime, 0), [start, end, webservice] as [number, number, string]);
+  return { wall: end - start, requests };
+}
+
+function areaOf(module: string): string | null {
+  if (module.startsWith('src/store/')) return 'store';
+  if (module === 'src/platform/dbImage.ts' || module === 'src/platform/idbStore.ts') return 'image';
+  if (module.startsWith('src/platform/ui/') || module === 'src/shell/ui.ts') return 'drawing';
+  if (module.startsWith('src/backoffice/') || module === 'src/platform/http.ts') return 'replies';
+  return null;
+}
+
+/** Runs `work` under the CPU profiler and answers the main thread's time per area. */
+async function profiled(context: BrowserContext, page: Page, build: ServedBuild, work: () => Promise<unknown>): Promise<Map<string, number>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  await work();
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  return timeByArea(profile as unknown as CpuProfile, bundleModules(build.outDir), areaOf);
+}
+
+const AREAS = ['store', 'image', 'drawing', 'replies', 'other', 'idle'] as const;
+
+function areaNote(areas: Map<string, number>): string {
+  return `profiled run: ${AREAS.map((a) => `${a} ${seconds(areas.get(a) ?? 0).toFixed(2)} s`).join(', ')}`;
+}
+
+// ---- 4: the job list ---------------------------------------------------------
+
+async function keystrokeTimes(page: Page): Promise<number[]> {
+  const search = page.getByRole('searchbox');
+  await search.click();
+  // The sign-in's fields were typed into too.
+  await page.evaluate(() => { window.benchProbes.keystrokes.length = 0; });
+  const keys = [...SEARCH_TEXT, ...Array<string>(SEARCH_TEXT.length).fill('Backspace')];
+  for (const [i, key] of keys.entries()) {
+    await page.keyboard.press(key);
+    await page.waitForFunction((n) => window.benchProbes.keystrokes.length >= n, i + 1);
+  }
+  return page.evaluate(() => window.benchProbes.keystrokes);
+}
+
+async function syncAndListRows(browser: Browser, build: ServedBuild, webservice: string): Promise<ResultRow[]> {
+  const context = await newDevice(browser, webservice);
+  try {
+    const page = await context.newPage();
+    await page.goto(build.url);
+    // The first sign-in of the device brings everything with a full synchronisation.
+    const chosen = await signIn(page, true);
+    const firstSync = (await busyDone(page, chosen)) - chosen;
+
+    const sync = await refreshSync(page, webservice);
+    const areas = await profiled(context, page, build, () => refreshSync(page, webservice));
+    const area = (name: string) => seconds(areas.get(name) ?? 0);
+
+    // With the jobs stored: start again, sign in, and time the list.
+    await page.waitForTimeout(2000);
+    await page.reload();
+    let tapped = 0;
+    const listAreas = await profiled(context, page, build, async () => {
+      tapped = await signIn(page, false);
+      await page.waitForFunction(() => window.benchProbes.firstJobRow !== null, undefined, { timeout: 60_000 });
+    });
+    const firstRows = (await page.evaluate(() => window.benchProbes.firstJobRow!)) - tapped;
+    await page.waitForTimeout(2000);
+    const keyTimes = await keystrokeTimes(page);
+    const keys = medianAndWorst(keyTimes);
+
+    return [
+      {
+        item: '2 full sync', name: 'refresh control to hidden overlay', unit: 's', value: seconds(sync.wall),
+        target: '< 10 s', met: seconds(sync.wall) < 10, note: areaNote(areas),
+      },
+      { item: '2 full sync', name: '  of which waiting for requests', unit: 's', value: seconds(sync.requests) },
+      { item: '2 full sync', name: '  of which in the store (merges, list reads)', unit: 's', value: area('store'), note: 'main-thread time, profiled run' },
+      { item: '2 full sync', name: '  of which persisting the database image', unit: 's', value: area('image'), note: 'main-thread time, profiled run' },
+      { item: '2 full sync', name: 'first sign-in to hidden overlay (empty device)', unit: 's', value: seconds(firstSync) },
+      {
+        item: '4 job list', name: `sign-in to first rows (${SCALE.jobs} jobs stored)`, unit: 'ms', value: firstRows,
+        note: `${areaNote(listAreas)}, from typing the sign-in`,
+      },
+      {
+        item: '4 job list', name: `search keystroke, median of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: keys.median,
+        target: '< 50 ms', met: keys.median < 50, note: `worst ${keys.worst.toFixed(0)} ms; in turn: ${keyTimes.map((t) => t.toFixed(0)).join(', ')}`,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runAppBench(): Promise<ResultRow[]> {
+  const production = await buildAndServe();
+  // Timings of the synchronisation and the list come from a build that keeps
+  // its module markers, so the profile can tell where the time went.
+  const profiled = await buildAndServe({ minify: false });
+  const standin = await startStandin({ port: 0, pageSize: JOB_PAGE_SIZE, scale: SCALE, seed: SEED_PATH });
+  const browser = await launchBrowser();
+  try {
+    return [
+      ...await startRows(browser, production.url, standin.url),
+      ...await syncAndListRows(browser, profiled, standin.url),
+    ];
+  } finally {
+    await browser.close();
+    await standin.close();
+    await production.close();
+    await profiled.close();
+  }
+}

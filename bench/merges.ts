@@ -1,0 +1,149 @@
+// Merge throughput: the store's merges of the large synthetic set through the
+// project's engine, and the same statements, recorded from it, on native SQLite.
+import Database from 'better-sqlite3';
+import { performance } from 'node:perf_hooks';
+import { initSqlEngine, loadSqlModule } from '../src/platform/sqlEngine';
+import { usePreferenceBackend } from '../src/platform/prefs';
+import { loadFileIndex } from '../src/platform/files';
+import { db } from '../src/store/db';
+import type { EmployeeChange, EquipmentChange, JobChange, LaborNumberChange, MaterialChange } from '../src/store/db';
+import { benchData, COMPANY, JOB_PAGE_SIZE, pages, type BenchData } from './syntheticData';
+import { createReplayer, recordStatements } from './statementTrace';
+import type { ResultRow } from './results';
+
+interface Merge {
+  name: string;
+  rows: number;
+  run(): void;
+}
+
+function merges(data: BenchData): Merge[] {
+  const jobPages = (records: JobChange[]) => pages(records, JOB_PAGE_SIZE);
+  const fullJobs = jobPages(data.jobs.full);
+  const regularJobs = jobPages(data.jobs.regular);
+  const list = <T>(name: string, records: T[], run: (records: T[]) => void): Merge => ({
+    name, rows: records.length, run: () => run(records),
+  });
+  return [
+    {
+      name: `updateJobs full (${data.jobs.full.length} in pages of ${JOB_PAGE_SIZE})`,
+      rows: data.jobs.full.length,
+      run: () => {
+        db.clearJobs(COMPANY);
+        for (const page of fullJobs) db.updateJobs(page, COMPANY, 'full');
+      },
+    },
+    {
+      name: `updateJobs regular (${data.jobs.regular.length} in pages of ${JOB_PAGE_SIZE})`,
+      rows: data.jobs.regular.length,
+      run: () => {
+        for (const page of regularJobs) db.updateJobs(page, COMPANY, 'reg');
+      },
+    },
+    // The same two through the operations the job list's chains use, which list the jobs once at the end.
+    {
+      name: `replaceJobs full (${data.jobs.full.length} collected), then one list`,
+      rows: data.jobs.full.length,
+      run: () => {
+        db.replaceJobs(data.jobs.full as JobChange[], COMPANY);
+        db.listJobsWithTotals(COMPANY);
+      },
+    },
+    {
+      name: `processJobs regular (pages of ${JOB_PAGE_SIZE}), then one list`,
+      rows: data.jobs.regular.length,
+      run: () => {
+        for (const page of regularJobs) db.processJobs(page, COMPANY, 'reg');
+        db.listJobsWithTotals(COMPANY);
+      },
+    },
+    list('updateMaterials full', data.materials.full as MaterialChange[], (r) => db.updateMaterials(r, COMPANY)),
+    list('updateMaterials regular', data.materials.regular as MaterialChange[], (r) => db.updateMaterials(r, COMPANY)),
+    list('processEmployees full', data.employees.full as EmployeeChange[], (r) => db.processEmployees(r, COMPANY, 'full')),
+    list('processEmployees regular', data.employees.regular as EmployeeChange[], (r) => db.processEmployees(r, COMPANY, 'reg')),
+    list('processEquipment full', data.equipment.full as EquipmentChange[], (r) => db.processEquipment(r, COMPANY, 'full')),
+    list('processEquipment regular', data.equipment.regular as EquipmentChange[], (r) => db.processEquipment(r, COMPANY, 'reg')),
+    list('processLaborNumbers full', data.laborNumbers.full as LaborNumberChange[], (r) => db.processLaborNumbers(r, COMPANY, 'full')),
+    list('processLaborNumbers regular', data.laborNumbers.regular as LaborNumberChange[], (r) => db.processLaborNumbers(r, COMPANY, 'reg')),
+  ];
+}
+
+async function freshStore(): Promise<void> {
+  await initSqlEngine();
+  usePreferenceBackend();
+  await loadFileIndex();
+  db.buildDatabase();
+}
+
+/** Runs every merge in order on a fresh database; answers the seconds of each. */
+async function timeProject(list: Merge[]): Promise<number[]> {
+  await freshStore();
+  return list.map((merge) => {
+    const start = performance.now();
+    merge.run();
+    const seconds = (performance.now() - start) / 1000;
+    progress(`${merge.name}: ${seconds.toFixed(2)} s`);
+    return seconds;
+  });
+}
+
+const progress = (line: string) => process.stderr.write(`  ${line}\n`);
+
+export interface MergeOptions {
+  /** Timed runs per side; the best of them counts. */
+  runs: number;
+}
+
+export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]> {
+  const list = merges(benchData());
+
+  // Recording run: also warms the project's code up.
+  const trace = recordStatements(await loadSqlModule());
+  trace.section('setup');
+  await freshStore();
+  try {
+    for (const merge of list) {
+      trace.section(merge.name);
+      merge.run();
+    }
+  } finally {
+    trace.stop();
+  }
+  const recorded = trace.sections();
+
+  const project: number[][] = [];
+  const native: number[][] = [];
+  for (let run = 0; run < options.runs; run += 1) {
+    project.push(await timeProject(list));
+    const nativeDb = new Database(':memory:');
+    // As on the project's engine, where the store keeps it off.
+    nativeDb.pragma('foreign_keys = off');
+    const replay = createReplayer(nativeDb);
+    replay(recorded.get('setup') ?? []);
+    native.push(list.map((merge) => {
+      const statements = recorded.get(merge.name) ?? [];
+      const start = performance.now();
+      replay(statements);
+      return (performance.now() - start) / 1000;
+    }));
+    nativeDb.close();
+  }
+
+  return list.map((merge, i) => {
+    const best = (runs: number[][]) => Math.min(...runs.map((r) => r[i]!));
+    const projectRate = merge.rows / best(project);
+    const nativeRate = merge.rows / best(native);
+    const ratio = projectRate / nativeRate;
+    return {
+      item: '1 merges',
+      name: merge.name,
+      unit: 'rows/s',
+      value: projectRate,
+      native: nativeRate,
+      ratio,
+      target: '≥ 0.33 × native',
+      met: ratio >= 1 / 3,
+      note: `${(recorded.get(merge.name) ?? []).length} statements, ${best(project).toFixed(2)} s`,
+    };
+  });
+}

@@ -1,0 +1,99 @@
+// What the app benchmarks watch inside the page, installed before the app's
+// own code runs on every navigation. It is serialised into the page, so it
+// may use nothing from outside its own body.
+
+export interface ProbeSettings {
+  webservice: string;
+}
+
+export interface Probes {
+  /** Every text the busy overlay showed, with the time it appeared. */
+  busyTexts: Array<{ text: string; at: number }>;
+  /** When the last click happened (the click event's own time). */
+  lastClick: number;
+  /** When the sign-in view's user name field first appeared. */
+  signInShown: number | null;
+  /** When the first job row appeared. */
+  firstJobRow: number | null;
+  /** Times per keystroke of the search field: key pressed to the frame after the filter ran. */
+  keystrokes: number[];
+  busyNow(): boolean;
+  /** Resolves at the first frame without the busy overlay once `text` has shown after `since`. */
+  whenBusyDone(text: string, since: number): Promise<number>;
+}
+
+declare global {
+  interface Window { benchProbes: Probes }
+}
+
+export function installProbes(settings: ProbeSettings): void {
+  // The device is set up for the stand-in, as a user would have set it.
+  localStorage.setItem('mq.vantor.webservice', settings.webservice);
+  localStorage.setItem('mq.vantor.devicename', 'Bench phone');
+  // A full synchronisation fetches a few hundred resources; keep all their timings.
+  performance.setResourceTimingBufferSize(100_000);
+
+  const visible = (element: Element) =>
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
+  const probes: Probes = {
+    busyTexts: [],
+    lastClick: 0,
+    signInShown: null,
+    firstJobRow: null,
+    keystrokes: [],
+    busyNow: () => [...document.querySelectorAll('[role=status]')].some((e) => /\S/.test(e.textContent ?? '') && visible(e)),
+    whenBusyDone: (text, since) => new Promise((resolve) => {
+      const tick = () => {
+        const shown = probes.busyTexts.some((b) => b.text === text && b.at >= since);
+        if (shown && !probes.busyNow()) resolve(performance.now());
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    }),
+  };
+  window.benchProbes = probes;
+
+  document.addEventListener('click', (event) => { probes.lastClick = event.timeStamp; }, true);
+
+  /** Calls `done` with the time just after the next frame has been drawn. */
+  const afterFrame = (done: (at: number) => void) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+
+  // A keystroke ends with the first frame drawn after the input's handlers ran.
+  let keyAt = 0;
+  document.addEventListener('keydown', (event) => { keyAt = event.timeStamp; }, true);
+  document.addEventListener('input', () => {
+    const start = keyAt;
+    afterFrame((at) => probes.keystrokes.push(at - start));
+  });
+
+  const SIGN_IN = 'input[placeholder=username]';
+  const BUSY_TEXT = /^(Getting .*\.\.\.|Full Sync)$/;
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const record of records) {
+      if (record.type === 'characterData') {
+        if (BUSY_TEXT.test(record.target.textContent ?? '')) probes.busyTexts.push({ text: record.target.textContent ?? '', at: now });
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        const text = node.textContent ?? '';
+        if (BUSY_TEXT.test(text)) probes.busyTexts.push({ text, at: now });
+        if (!(node instanceof Element)) continue;
+        if (probes.signInShown === null && (node.matches(SIGN_IN) || node.querySelector(SIGN_IN))) {
+          probes.signInShown = now;
+          afterFrame((at) => { probes.signInShown = at; });
+        }
+        if (probes.firstJobRow === null && text.includes('JOB NUMBER: ')) {
+          probes.firstJobRow = now;
+          afterFrame((at) => { probes.firstJobRow = at; });
+        }
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}

@@ -1,0 +1,62 @@
+// Built only by the save benchmark: the platform's database and image
+// persistence as the app starts them, on a large stored image, with the
+// image store's writes timed.
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { openIdbStore, type IdbStore } from '../../src/platform/idbStore';
+import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from '../../src/platform/dbImage';
+import { setImagePersistence } from '../../src/platform/sqlEngine';
+import { db } from '../../src/store/db';
+import { changeOrder } from '../changeOrderRecord';
+
+interface Put {
+  started: number;
+  ended: number;
+}
+
+const puts: Put[] = [];
+let putDone: (() => void) | null = null;
+
+/** The image store, with each write's start and end noted. */
+function timed(store: IdbStore): IdbStore {
+  return {
+    ...store,
+    put: async (key, value) => {
+      const put: Put = { started: performance.now(), ended: 0 };
+      await store.put(key, value);
+      put.ended = performance.now();
+      puts.push(put);
+      putDone?.();
+    },
+  };
+}
+
+const nextPut = () => new Promise<void>((resolve) => { putDone = resolve; });
+
+const saveBench = {
+  /** Stores the image as the app would have left it, then starts on it as the app does. */
+  async load(imageUrl: string): Promise<number> {
+    const image = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
+    const store = await openIdbStore('quorvel-database');
+    await store.put(IMAGE_KEY, image);
+    await restoreDatabaseImage(store, wasmUrl);
+    setImagePersistence(createImageWriter(timed(store)));
+    return image.length;
+  },
+
+  /** One save of a change order; answers when `saveForm` returned and when its image was stored. */
+  async save(n: number, jobid: string, companycode: string): Promise<{ returned: number; durable: number; writeStarted: number; write: number }> {
+    const written = nextPut();
+    const start = performance.now();
+    db.saveForm(changeOrder(jobid, companycode, n));
+    const returned = performance.now() - start;
+    await written;
+    const put = puts[puts.length - 1]!;
+    return { returned, durable: put.ended - start, writeStarted: put.started - start, write: put.ended - put.started };
+  },
+};
+
+declare global {
+  interface Window { saveBench: typeof saveBench }
+}
+
+window.saveBench = saveBench;
