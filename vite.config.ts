@@ -23,7 +23,9 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the icon font and the SQL engine's WebAssembly: everything a start needs.
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff,woff2,ttf,eot}'],
+        // Of the font's formats only WOFF2, which every browser the app runs in reads; the
+        // others would add about 0.9 MB to the first visit.
+        globPatterns: ['**/*.{js,css,html,wasm,png,woff2}', '*.svg'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The first visit's page is served by the worker from then on, not only the next one.
