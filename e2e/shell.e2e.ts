@@ -85,6 +85,17 @@ async function logout(page: Page): Promise<void> {
 }
 
 /** The rows of a table in the database image the app has stored on the device. */
+/** A first session on a new device: settings, an online sign-in, the company choice, logout. */
+async function firstSession(): Promise<Page> {
+  const page = await open();
+  await configure(page);
+  await signIn(page);
+  await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+  await page.getByText('01', { exact: true }).waitFor();
+  await logout(page);
+  return page;
+}
+
 async function countRows(page: Page, table: string): Promise<number> {
   const image = await page.evaluate(() => new Promise<number[] | null>((resolve, reject) => {
     const open = indexedDB.open('quorvel-database');
@@ -144,12 +155,7 @@ describe('a new user on a handheld', () => {
 
 describe('signing in without the back office', () => {
   it('offline accepts the pair accepted before and refuses another', async () => {
-    const page = await open();
-    await configure(page);
-    await signIn(page);
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
-    await page.getByText('01', { exact: true }).waitFor();
-    await logout(page);
+    const page = await firstSession();
 
     await context!.setOffline(true);
     await signIn(page, USER, 'not-the-password');
@@ -160,11 +166,7 @@ describe('signing in without the back office', () => {
   });
 
   it('signs in locally while the server is updating', async () => {
-    const page = await open();
-    await configure(page);
-    await signIn(page);
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
-    await logout(page);
+    const page = await firstSession();
 
     await fetch(`${standin.url}/_standin/modes`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ serverUpdating: true }),
@@ -178,12 +180,7 @@ describe('signing in without the back office', () => {
 
 describe('resetting the device', () => {
   it('empties the database after "Reset All Data?", so the next sign-in asks for a company again', async () => {
-    const page = await open();
-    await configure(page);
-    await signIn(page);
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
-    await page.getByText('01', { exact: true }).waitFor();
-    await logout(page);
+    const page = await firstSession();
     await expect.poll(() => countRows(page, 'company'), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(() => countRows(page, 'job'), { timeout: 10_000 }).toBeGreaterThan(0);
 
