@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApi, findBetween, type Operation, type OperationRecord } from './apiManager';
-import { exchanges, startRecorder, type Recorder } from './testSupport';
+import { exchanges, useRecorder } from './testSupport';
 import { useConsoleSink } from '../platform/console';
 
 vi.mock('../platform/http', async (importOriginal) =>
   (await import('./testSupport')).probe(await importOriginal()));
 
-let server: Recorder;
-beforeAll(async () => {
-  server = await startRecorder();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  exchanges.length = 0;
-  server.arrivals.length = 0;
-  server.answer(() => ({ body: 'done' }));
-});
+const server = useRecorder({ body: 'done' });
 
 describe('findBetween', () => {
   it.each([

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeOrderApi, type TableRecord } from './changeOrderApi';
 import { vantor } from './vantor';
-import { exchanges, startRecorder, type Recorder } from './testSupport';
+import { exchanges, useRecorder } from './testSupport';
 import { db } from '../store/db';
 import { useConsoleSink, type Severity } from '../platform/console';
 import { setOnlineOverride } from '../platform/network';
@@ -20,18 +20,11 @@ const dialogs = vi.hoisted(() => {
 });
 vi.mock('../platform/ui', () => ({ alert: dialogs.alert, createAlertDialog: dialogs.createAlertDialog }));
 
-let server: Recorder;
+const server = useRecorder({ body: '{"status":true}' });
 let lines: { severity: Severity; message: string }[];
 
-beforeAll(async () => {
-  server = await startRecorder();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  exchanges.length = 0;
   dialogs.shown.length = 0;
-  server.arrivals.length = 0;
-  server.answer(() => ({ body: '{"status":true}' }));
   lines = [];
   useConsoleSink({ write: (severity, message) => lines.push({ severity, message }) });
   vantor.setWebService({ webservice: server.address });

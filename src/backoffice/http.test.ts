@@ -1,22 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from './http';
-import { exchanges, startRecorder, type Recorder } from './testSupport';
+import { exchanges, useRecorder } from './testSupport';
 import { useConsoleSink, type Severity } from '../platform/console';
 import { setOnlineOverride } from '../platform/network';
 
 vi.mock('../platform/http', async (importOriginal) =>
   (await import('./testSupport')).probe(await importOriginal()));
 
-let server: Recorder;
+const server = useRecorder();
 let lines: { severity: Severity; message: string }[];
 
-beforeAll(async () => {
-  server = await startRecorder();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  exchanges.length = 0;
-  server.arrivals.length = 0;
   lines = [];
   useConsoleSink({ write: (severity, message) => lines.push({ severity, message }) });
 });

@@ -4,6 +4,7 @@
 // the wire cannot show: fetch sends headers in an order of its own.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type * as PlatformHttp from '../platform/http';
 
 export interface Arrival {
@@ -33,6 +34,8 @@ export interface Recorder {
   answer(handler: (arrival: Arrival) => Reply): void;
   /** Resolves with the next request that arrives (or the oldest one not yet taken). */
   nextArrival(): Promise<Arrival>;
+  /** Forgets every request that arrived so far. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -82,11 +85,43 @@ export async function startRecorder(): Promise<Recorder> {
       if (taken < arrivals.length) return Promise.resolve(arrivals[taken++]);
       return new Promise((resolve) => waiting.push(resolve));
     },
+    reset() {
+      arrivals.length = 0;
+      taken = 0;
+    },
     close() {
       for (const res of held) res.destroy();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * One recorder for the test file: started before its tests, closed after
+ * them, and before each test emptied (with the probe's exchanges) and set to
+ * answer with `reply`.
+ */
+export function useRecorder(reply: Reply = { body: '{}' }): Recorder {
+  let server: Recorder | null = null;
+  const started = (): Recorder => {
+    if (!server) throw new Error('The recorder is not started yet');
+    return server;
+  };
+  beforeAll(async () => { server = await startRecorder(); });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    exchanges.length = 0;
+    started().reset();
+    started().answer(() => reply);
+  });
+  return {
+    get address() { return started().address; },
+    get arrivals() { return started().arrivals; },
+    answer: (handler) => started().answer(handler),
+    nextArrival: () => started().nextArrival(),
+    reset: () => started().reset(),
+    close: () => started().close(),
   };
 }
 

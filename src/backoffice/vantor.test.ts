@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vantor } from './vantor';
-import { exchanges, outcome, startRecorder, type Outcome, type Recorder } from './testSupport';
+import { exchanges, outcome, startRecorder, type Outcome, useRecorder } from './testSupport';
 import { prefs, usePreferenceBackend } from '../platform/prefs';
 import { getSecret, loadCredentialStore } from '../platform/credentials';
 import { setOnlineOverride } from '../platform/network';
@@ -9,19 +9,11 @@ import { useConsoleSink, type Severity } from '../platform/console';
 vi.mock('../platform/http', async (importOriginal) =>
   (await import('./testSupport')).probe(await importOriginal()));
 
-let server: Recorder;
+const server = useRecorder();
 let lines: { severity: Severity; message: string }[];
-
-beforeAll(async () => {
-  server = await startRecorder();
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   await loadCredentialStore(null);
-  exchanges.length = 0;
-  server.arrivals.length = 0;
-  server.answer(() => ({ body: '{}' }));
   lines = [];
   useConsoleSink({ write: (severity, message) => lines.push({ severity, message }) });
 });
