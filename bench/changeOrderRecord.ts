@@ -13,16 +13,25 @@ export function changeOrder(jobid: string, companycode: string, n: number): Chan
     COMPANYCODE: companycode,
     fields: {
       phrase: `Extra work requested on site, visit ${n}`,
-      selectablePhrase: '',
-      items: Array.from({ length: 12 }, (_, i) => ({
-        type: ['M', 'E', 'L'][i % 3],
-        number: `GM${String(n * 12 + i).padStart(6, '0')}`,
-        description: `Line ${i + 1} of change order ${n}`,
-        quantity: (i % 5) + 1,
-        unit: 'EA',
-      })),
+      mobiletext: '',
+      items: Array.from({ length: 12 }, (_, i) => {
+        const key = `GM${String(n * 12 + i).padStart(6, '0')}`;
+        const type = ['M', 'E', 'L'][i % 3] ?? 'M';
+        return {
+          type,
+          key,
+          number: key,
+          description: `Line ${i + 1} of change order ${n}`,
+          quantity: String((i % 5) + 1),
+          um: 'EA',
+          date: '03/02/26',
+          item: i,
+          labor: type === 'L' ? 12 : 'null',
+          unionnum: type === 'L' ? 3 : 'null',
+        };
+      }),
       contacts: ['site.lead@example.com', 'office@example.com'],
-      stamp: [{ seq: 1, fieldName: 'Area', value: `Level ${n % 9}` }],
+      stamp: [{ seq: 1, type: 'A', length: 20, row: 1, column: 1, fieldName: 'Area', tqv: 'TQV01', value: `Level ${n % 9}` }],
     },
     disclaimer: null,
     signature: signed ? SIGNATURE : null,

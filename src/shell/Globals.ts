@@ -2,6 +2,7 @@
 // that nothing has set is absent. Screens own the members that hold them.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { PageFlow, View, Window } from '../platform/ui';
+import type { ChangeOrderData, LineItem, StampField } from '../store/changeOrders';
 
 export interface AppLogger {
   log(severity: string, message: string): void;
@@ -53,25 +54,49 @@ export interface JobSearchScreen {
   [member: string]: any;
 }
 
-/** The open change order's working record. */
-export interface FormRecord {
-  FORMID?: number | string;
+/** An items screen attached to the open change order while it is shown. */
+export interface FormScreenHandle {
+  view?: View;
+  destroy?(): void;
+}
+
+/**
+ * The open change order's working record. `items`, `contacts` and `stamp` are
+ * the very lists that `saveForm` puts into `fields`.
+ */
+export interface Form {
+  /** The store's row id; absent until the first save. */
+  FORMID?: number;
+  /** Written by the store at the first save. */
   GUID?: string;
-  JOBID?: string;
-  JOBNUMBER?: string;
+  JOBID: string;
+  JOBNUMBER: string;
+  /** Three digits or "###"; absent for a new change order. */
   JOBCHANGE?: string;
-  COMPANYCODE?: string | null;
-  fields?: Record<string, any>;
-  items?: any[];
-  contacts?: any[];
-  stamp?: any[];
-  uploadDate?: string | null;
+  COMPANYCODE: string;
+  fields: ChangeOrderData;
+  items: LineItem[];
+  contacts: string[];
+  stamp: StampField[];
+  /** Base64 text of the signature PNG. */
   signature?: string | null;
   signatureDate?: string | null;
-  modified?: boolean;
-  saveForm?: () => void;
-  Controller?: { destroy?: () => void; [member: string]: any };
-  [member: string]: any;
+  uploadDate?: string | null;
+  /** A change on the contacts or items screen is not stored yet. */
+  modified: boolean;
+  /** `trxstatus` of the last successful transaction request from this page. */
+  lastUploadStatus: string;
+  disablePromptSig: boolean;
+  disablePromptContacts: boolean;
+  disablePromptStamp: boolean;
+  /** Takes the focus off the phrase box, which saves it. */
+  blur(): void;
+  saveForm(): void;
+  /** The form page's own screen object; its destroy releases nothing. */
+  Controller?: { destroy(): void };
+  ItemManager?: FormScreenHandle;
+  ItemActionsManager?: FormScreenHandle;
+  ItemActions?: FormScreenHandle;
 }
 
 export interface GlobalsShape {
@@ -92,7 +117,7 @@ export interface GlobalsShape {
   Settings?: any;
   JobSearch?: JobSearchScreen;
   JobInfo?: any;
-  Form?: FormRecord;
+  Form?: Form;
   Stamp?: any;
   pageFlow?: PageFlow;
   [member: string]: unknown;

@@ -4,6 +4,7 @@ import { prefs } from '../platform/prefs';
 import { Globals } from '../shell/Globals';
 import { db, type ChangeOrderRecord } from './db';
 import { captureLog, rows, run } from './testDb';
+import { stubForm } from '../../test/support/form';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -18,7 +19,7 @@ function formRow(formid: unknown) {
 beforeEach(() => {
   db.buildDatabase();
   db.updateJobs([{ jobnumber: 'J1', custnumber: 'C' }, { jobnumber: 'J2', custnumber: 'C' }], 'C1');
-  Globals.Form = {};
+  Globals.Form = stubForm();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 5, 15, 14, 3, 7));
 });

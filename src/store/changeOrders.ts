@@ -7,13 +7,51 @@ import { Globals } from '../shell/Globals';
 import { getAutoPurge } from './appSettings';
 import { log, readRecords, sqlValue, withDB } from './connection';
 import { deleteSignatureImage } from './signatureImages';
+import type { JobHeader, StampLayoutField } from './jobs';
 
-/** The change order's document, kept as JSON text. Only the members the store reads are named. */
-export interface ChangeOrderData {
-  status?: string | null;
-  changeorder?: unknown;
+/**
+ * One line of a change order. The editor writes every member; `row` is the
+ * line's place in the form's list and `line` the back office's number for it.
+ */
+export interface LineItem {
+  /** "M" material, "L" labor class or employee, "E" equipment, "*" comment on the line before. */
+  type: string;
+  description: string;
+  key: string;
+  /** Always the same text as `key`. */
+  number: string;
+  quantity: string;
+  um: string;
+  /** "MM/DD/YY" or empty. */
+  date: string;
+  item: number;
+  /** The labor number as the store gives it, or the text "null". */
+  labor: number | string;
+  unionnum: number | string;
+  row?: number;
+  line?: number | string | null;
+}
+
+/** One extra field of a change order: the company's layout field with its typed value. */
+export interface StampField extends StampLayoutField {
+  value?: string;
+}
+
+/**
+ * The change order's document, kept as JSON text: the job's header plus what
+ * the form writes. A stored document may lack any member.
+ */
+export interface ChangeOrderData extends Partial<JobHeader> {
+  /** The number as the back office sent it; empty until then. */
+  changeorder?: string | number | null;
   phrase?: string;
-  [member: string]: unknown;
+  /** The selected selectable phrase, or empty. */
+  mobiletext?: string;
+  items?: LineItem[];
+  contacts?: string[];
+  stamp?: StampField[];
+  /** `trxstatus` of the last transaction reply, as received. */
+  status?: string | null;
 }
 
 /** What `saveForm` reads of the open change order (a copy of `Form`). */

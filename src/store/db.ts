@@ -4,7 +4,7 @@ import { isSqlEngineReady } from '../platform/sqlEngine';
 import { CloseDB, OpenDB } from './connection';
 import { buildDatabase, resetDatabase, updateDatabase } from './schema';
 import {
-  clearJobs, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, replaceJobs, updateJobs,
+  clearJobs, jobHeader, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, replaceJobs, updateJobs,
 } from './jobs';
 import {
   listEmployees, listEquipment, listLaborNumbers, listMaterials, processEmployees, processEquipment, processLaborNumbers,
@@ -12,12 +12,13 @@ import {
 } from './referenceLists';
 import { deleteForm, getFormData, listForms, loadFormData, saveForm } from './changeOrders';
 
-export type { JobChange, JobRecord, JobSummary, CompanyEntry, CompanyRow, StampLayoutField } from './jobs';
+export { jobHeader };
+export type { JobChange, JobHeader, JobRecord, JobSummary, CompanyEntry, CompanyRow, StampLayoutField } from './jobs';
 export type {
   LaborNumberChange, EmployeeChange, MaterialChange, EquipmentChange, PickRecord, LaborNumberPick, EmployeePick,
   MaterialPick, EquipmentPick,
 } from './referenceLists';
-export type { ChangeOrderData, ChangeOrderRecord, StoredChangeOrder, ChangeOrderSummary } from './changeOrders';
+export type { ChangeOrderData, ChangeOrderRecord, LineItem, StampField, StoredChangeOrder, ChangeOrderSummary } from './changeOrders';
 
 export const db = {
   buildDatabase,

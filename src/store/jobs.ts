@@ -54,6 +54,64 @@ export interface JobSummary extends JobRecord {
   uploads: number;
 }
 
+/** A job's fields as the job list hands them to the job detail page and on into new change orders. */
+export interface JobHeader {
+  jobid: string;
+  number: string;
+  reference: string;
+  date: string;
+  custnumber: string;
+  custname: string;
+  custline1: string;
+  custline2: string;
+  custline3: string;
+  custstate: string;
+  custzip: string;
+  joblocationnumber: string;
+  jobline1: string;
+  jobline2: string;
+  jobline3: string;
+  jobline4: string;
+  jobcontact: string;
+  projectmanager: string;
+  customerpo: string;
+  complete: string;
+  companycode: string | null;
+}
+
+/** A missing value is an empty text. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A new `JobHeader` from a job row's record; missing values are empty texts. */
+export function jobHeader(row: JobSummary): JobHeader {
+  return {
+    jobid: text(row.jobid),
+    number: text(row.number),
+    reference: text(row.reference),
+    date: text(row.date),
+    custnumber: text(row.custnumber),
+    custname: text(row.custname),
+    custline1: text(row.custline1),
+    custline2: text(row.custline2),
+    custline3: text(row.custline3),
+    // The stored job carries city, state and zip joined in custline3.
+    custstate: '',
+    custzip: '',
+    joblocationnumber: text(row.info),
+    jobline1: text(row.jobline1),
+    jobline2: text(row.jobline2),
+    jobline3: text(row.jobline3),
+    jobline4: text(row.jobline4),
+    jobcontact: '',
+    projectmanager: text(row.projectmanager),
+    customerpo: text(row.customerpo),
+    complete: text(row.complete),
+    companycode: row.companycode ? String(row.companycode) : null,
+  };
+}
+
 export interface CompanyEntry {
   companyCode?: string | null;
   companyName?: string | null;

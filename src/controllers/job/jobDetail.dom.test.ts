@@ -3,11 +3,10 @@ import { createPageFlow, createView, registerPage, useSizeClass, type PageArgs, 
 import { SLIDE_MS } from '../../platform/ui/pageFlow';
 import { fileExists, loadFileIndex, writeFile } from '../../platform/files';
 import { useConsoleSink } from '../../platform/console';
-import { db, type ChangeOrderData } from '../../store/db';
+import { db, jobHeader, type ChangeOrderData, type JobHeader } from '../../store/db';
 import { Globals } from '../../shell/Globals';
 import { textsOf } from '../../shell/testSupport';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../shell/screenTestSupport';
-import { jobHeader, type JobHeader } from '../jobsearch/jobsearch';
 import { FORM_PAGE, PURGE_MESSAGE, SELECTED_COLOR } from './jobDetail';
 
 

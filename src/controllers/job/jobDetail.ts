@@ -12,7 +12,7 @@ import { deleteSignatureImage } from '../../store/signatureImages';
 import { Globals } from '../../shell/Globals';
 import { createBack, fontLabel, FormRow } from '../../shell/ui';
 import { field, sidebyside } from '../../shell/vantorui';
-import type { JobHeader } from '../jobsearch/jobsearch';
+import type { JobHeader } from '../../store/db';
 import { failureText } from './appLog';
 import { customerLines, lines, placeholderWhenEmpty } from './headerLines';
 import { createJobInfo, type JobInfo } from './jobInfo';

@@ -4,11 +4,11 @@ import { setOnlineOverride } from '../../platform/network';
 import { useConsoleSink } from '../../platform/console';
 import { prefs } from '../../platform/prefs';
 import { vantor, type Callbacks } from '../../backoffice/vantor';
-import { db, type JobSummary } from '../../store/db';
+import { db, jobHeader, type JobSummary } from '../../store/db';
 import { Globals } from '../../shell/Globals';
 import { alerts, closeAlerts } from '../../shell/screenTestSupport';
 import '../job/jobManager';
-import { jobHeader, type JobSearch } from './jobsearch';
+import type { JobSearch } from './jobsearch';
 
 type Held = Callbacks & { syncType?: string; page?: number };
 let held: Array<{ op: string; args: Held }>;

@@ -3,7 +3,8 @@ import { createView, registerPage, useSizeClass } from '../../platform/ui';
 import { setOnlineOverride } from '../../platform/network';
 import { vantor, type Callbacks } from '../../backoffice/vantor';
 import { db } from '../../store/db';
-import { Globals, type FormRecord } from '../Globals';
+import { Globals } from '../Globals';
+import { stubForm } from '../../../test/support/form';
 import { start } from '../start';
 import { type App } from '../app';
 import {
@@ -166,7 +167,7 @@ describe('choosing in the company dialog', () => {
     ['a dismissal', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('%s changes nothing, and the next tap asks again', (_case, choose) => {
     const saves: string[] = [];
-    Globals.Form = { modified: true, saveForm: () => { saves.push('save'); } };
+    Globals.Form = stubForm({ modified: true, saveForm: () => { saves.push('save'); } });
     choose();
     expect(saves).toEqual([]);
     expect(storedCompany()).toBe('North (N01)');
@@ -180,11 +181,11 @@ describe('choosing in the company dialog', () => {
 
   it('to another company leaves the open change order and the overlays as they are, saved first', () => {
     const saved: string[] = [];
-    const form: FormRecord = {
+    const form = stubForm({
       modified: true,
       saveForm: () => { saved.push(`saved while ${storedCompany()}`); },
       Controller: { destroy: () => { saved.push('destroy'); } },
-    };
+    });
     Globals.Form = form;
     const overlay = createView();
     Globals.Main!.content.add(overlay);
@@ -201,12 +202,12 @@ describe('choosing in the company dialog', () => {
   });
 
   it('keeps the company and the pages when the open change order cannot be saved', () => {
-    Globals.Form = { modified: true, saveForm: () => { throw new Error('Change order 004 is no longer stored on this device.'); } };
+    Globals.Form = stubForm({ modified: true, saveForm: () => { throw new Error('Change order 004 is no longer stored on this device.'); } });
     tapDialogButton('South (S02)');
     expect(alerts()).toEqual(['Change order 004 is no longer stored on this device.']);
     expect(storedCompany()).toBe('North (N01)');
     expect(firstPage.created).toBe(1);
-    expect(Globals.Form.modified).toBe(true);
+    expect(Globals.Form?.modified).toBe(true);
   });
 });
 
@@ -235,23 +236,23 @@ describe('the profile dialog', () => {
     ['without unsaved edits only logs out', false, ['logout']],
   ])('"Logout" %s', (_case, modified, steps) => {
     const seen: string[] = [];
-    Globals.Form = { modified, saveForm: () => { seen.push('save'); } };
+    Globals.Form = stubForm({ modified, saveForm: () => { seen.push('save'); } });
     vi.spyOn(APP, 'logout').mockImplementation(() => { seen.push('logout'); });
     nav().profileClick();
     expect(dialogs()).toEqual([{ title: 'Profile', message: '', buttons: ['Logout', 'Cancel'] }]);
     tapDialogButton('Logout');
     expect(seen).toEqual(steps);
-    expect(Globals.Form.modified).toBe(false);
+    expect(Globals.Form?.modified).toBe(false);
   });
 
   it('"Logout" keeps the user signed in, with the edits, when they cannot be saved', () => {
-    Globals.Form = { modified: true, saveForm: () => { throw new Error('The device\'s storage is full.'); } };
+    Globals.Form = stubForm({ modified: true, saveForm: () => { throw new Error('The device\'s storage is full.'); } });
     const logout = vi.spyOn(APP, 'logout');
     nav().profileClick();
     tapDialogButton('Logout');
     expect(alerts()).toEqual(['The device\'s storage is full.']);
     expect(logout).not.toHaveBeenCalled();
-    expect(Globals.Form.modified).toBe(true);
+    expect(Globals.Form?.modified).toBe(true);
   });
 
   it('"Cancel" does nothing', () => {

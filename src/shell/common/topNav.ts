@@ -43,7 +43,7 @@ function saveModifiedForm(): boolean {
   const form = Globals.Form;
   if (!form?.modified) return true;
   try {
-    form.saveForm?.();
+    form.saveForm();
   } catch (err) {
     alert(err instanceof Error ? err.message : String(err));
     return false;
@@ -122,7 +122,7 @@ export function createTopNav(): TopNav {
   }
 
   function companyDialog(fresh: boolean): void {
-    Globals.Form?.Controller?.destroy?.();
+    Globals.Form?.Controller?.destroy();
     const listed = db.listCompanies();
     if (dialog) return;
     companies = listed;
