@@ -3,10 +3,9 @@ import { platformReady } from './platform/ready';
 import { alert } from './platform/ui';
 import { start } from './shell/start';
 import { watchStorageFailures } from './shell/storageWarning';
-// The main screen's first page registers itself under its screen path when loaded
-// (and the pages it opens with it).
-import './controllers/job/jobManager';
+import { registerScreens } from './screens';
 
+registerScreens();
 platformReady().then(
   (report) => {
     watchStorageFailures();

@@ -107,10 +107,6 @@ function tune(db: Database): void {
   db.exec('pragma locking_mode = exclusive');
 }
 
-export function isSqlEngineReady(): boolean {
-  return database !== null;
-}
-
 export function setImagePersistence(next: ImagePersistence | null): void {
   persistence = next;
 }

@@ -11,8 +11,10 @@ import { createDocument } from './document/document';
 import { createInstructions, INSTRUCTIONS } from './instructions/instructions';
 import { textsOf } from './testSupport';
 import { defineStrings } from '../platform/strings';
+import { registerScreens } from '../screens';
 
 beforeEach(() => {
+  registerScreens();
   Globals.MainWindow = createWindow();
 });
 afterEach(() => {

@@ -2,10 +2,10 @@
 // message under it, centred. Nothing in the app shows it; screens that wait
 // use the busy overlay.
 import { createImageView, createLabel, createView, FILL, SIZE, type Label, type View } from '../platform/ui';
-import { defineStrings, L } from '../platform/strings';
+import { L } from '../platform/strings';
 import { pictures } from './assets/pictures';
 
-defineStrings({ working: 'Working...' });
+export const loadingStrings = { working: 'Working...' };
 
 export interface Loading {
   view: View;

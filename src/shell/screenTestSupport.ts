@@ -11,6 +11,7 @@ import { useConsoleSink } from '../platform/console';
 import { vantor, type Callbacks } from '../backoffice/vantor';
 import { Globals } from './Globals';
 import { FIRST_PAGE } from './pages';
+import { registerScreens } from '../screens';
 
 export interface ShownDialog {
   title: string;
@@ -128,4 +129,5 @@ export async function resetShell(): Promise<void> {
   useSizeClass('handheld');
   useConsoleSink({ write() {} });
   await loadCredentialStore(null);
+  registerScreens();
 }

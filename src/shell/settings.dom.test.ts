@@ -9,7 +9,7 @@ import { db } from '../store/db';
 import { rows, run } from '../store/testDb';
 import { Globals } from './Globals';
 import { createSettings, TEXT, type SettingsScreen } from './settings';
-import { defineShellStrings } from './strings';
+import { registerScreens } from '../screens';
 import { alerts, dialogs, tapDialogButton as press } from './screenTestSupport';
 
 const GUID_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -63,7 +63,7 @@ beforeEach(() => {
   useConsoleSink({ write: () => undefined });
   requests = [];
   vantor.auth('clear');
-  defineShellStrings();
+  registerScreens();
   setOnlineOverride(true);
   vi.spyOn(vantor, 'GetChangeOrderDisclaimer').mockImplementation((callbacks) => { requests.push(callbacks); });
   Object.assign(Globals, { Android: true, backHandlers: [], App: { logout: vi.fn(), log: vi.fn() } });

@@ -5,11 +5,9 @@ import { Globals } from './Globals';
 import { createApp, type App } from './app';
 import { formateDate, formateDateTime } from './displayDates';
 import { createIndex } from './index';
-import { defineShellStrings } from './strings';
 import { TITLE_BLUE } from './theme';
 
 export function start(): App {
-  defineShellStrings();
   Globals.JobDetailOpen = false;
   Globals.FormOpen = false;
   Globals.Android = true;

@@ -1,7 +1,5 @@
 // The device database `ChangeOrdersDb`: every persistent record of the app.
 // Each operation opens its own connection and closes it on every path.
-import { isSqlEngineReady } from '../platform/sqlEngine';
-import { CloseDB, OpenDB } from './connection';
 import { buildDatabase, resetDatabase, updateDatabase } from './schema';
 import {
   clearJobs, jobHeader, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, replaceJobs, updateJobs,
@@ -57,7 +55,3 @@ export {
   processEquipment, updateEquipment,
   saveForm, listForms, loadFormData, getFormData, deleteForm,
 };
-
-// Loading the module touches the database once, as the first start expects;
-// before the platform is up there is nothing to touch yet.
-if (isSqlEngineReady()) CloseDB(OpenDB());

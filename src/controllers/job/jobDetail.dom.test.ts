@@ -8,6 +8,7 @@ import { Globals } from '../../shell/Globals';
 import { textsOf } from '../../shell/testSupport';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../shell/screenTestSupport';
 import { FORM_PAGE, PURGE_MESSAGE, SELECTED_COLOR } from './jobDetail';
+import { registerScreens } from '../../screens';
 
 
 
@@ -67,7 +68,7 @@ beforeEach(async () => {
   flow = createPageFlow();
   Globals.pageFlow = flow;
   flow.addChild('t/jobs', {});
-  await import('./jobDetail');
+  registerScreens();
 });
 
 afterEach(() => {

@@ -3,10 +3,10 @@
 // new one; purge mode selects rows and deletes them with their signature
 // images. On handhelds a tap on the header opens the job information overlay.
 import {
-  alert, createAlertDialog, createLabel, createTableView, createView, FILL, isTablet, registerPage, SIZE,
+  alert, createAlertDialog, createLabel, createTableView, createView, FILL, isTablet, SIZE,
   type Page, type PageArgs, type RowTapEvent, type TableView, type TableViewRow, type View,
 } from '../../platform/ui';
-import { defineStrings, L } from '../../platform/strings';
+import { L } from '../../platform/strings';
 import { db, type ChangeOrderSummary } from '../../store/db';
 import { deleteSignatureImage } from '../../store/signatureImages';
 import { Globals } from '../../shell/Globals';
@@ -18,7 +18,7 @@ import { customerLines, lines, placeholderWhenEmpty } from './headerLines';
 import { createJobInfo, type JobInfo } from './jobInfo';
 import { openGuardedPage } from './openPage';
 
-defineStrings({ detailscreen: 'Job Detail' });
+export const jobDetailStrings = { detailscreen: 'Job Detail' };
 
 export const FORM_PAGE = 'form/changeorder/form';
 export const SELECTED_COLOR = '#FFCCCB';
@@ -231,5 +231,3 @@ export function createJobDetail(args: JobDetailArgs): Page {
   loadDocuments();
   return { view, preShow: loadDocuments };
 }
-
-registerPage('job/jobDetail', (args) => createJobDetail(args as JobDetailArgs));

@@ -2,13 +2,13 @@
 // scrolling column over the job detail page, its top bar included. A tap on
 // the back control or anywhere in the column closes it.
 import { createLabel, createScrollView, createView, type View } from '../../platform/ui';
-import { defineStrings, L } from '../../platform/strings';
+import { L } from '../../platform/strings';
 import { Globals } from '../../shell/Globals';
 import { createBack } from '../../shell/ui';
 import { field } from '../../shell/vantorui';
 import { customerLines, lines, placeholderWhenEmpty, type HeaderJob } from './headerLines';
 
-defineStrings({ detailext: 'Job Information' });
+export const jobInfoStrings = { detailext: 'Job Information' };
 
 export interface JobInfoArgs {
   /** The job detail page's own job record: the PO placeholder is written into it. */

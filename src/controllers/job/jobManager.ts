@@ -1,10 +1,8 @@
 // The first page of the main screen's page stack: it holds the job list and
 // publishes it as `JobSearch` of `Globals`. It defines no page hooks.
-import { createView, registerPage, type Page, type PageArgs } from '../../platform/ui';
+import { createView, type Page, type PageArgs } from '../../platform/ui';
 import { Globals } from '../../shell/Globals';
 import { createJobSearch } from '../jobsearch/jobsearch';
-// The job list opens the detail page by its screen path.
-import './jobDetail';
 
 export function createJobManager(_args: PageArgs = {}): Page {
   const jobSearch = createJobSearch();
@@ -13,5 +11,3 @@ export function createJobManager(_args: PageArgs = {}): Page {
   view.add(jobSearch.view);
   return { view };
 }
-
-registerPage('job/jobManager', createJobManager);

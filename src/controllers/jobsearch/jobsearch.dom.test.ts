@@ -7,7 +7,7 @@ import { vantor, type Callbacks } from '../../backoffice/vantor';
 import { db, jobHeader, type JobSummary } from '../../store/db';
 import { Globals } from '../../shell/Globals';
 import { alerts, closeAlerts } from '../../shell/screenTestSupport';
-import '../job/jobManager';
+import { registerScreens } from '../../screens';
 import type { JobSearch } from './jobsearch';
 
 type Held = Callbacks & { syncType?: string; page?: number };
@@ -54,6 +54,7 @@ const storedJob = (jobnumber: string, jobref: string, more: Record<string, unkno
   ({ code: 'A', jobnumber, jobref, custnumber: '100', ...more });
 
 beforeEach(() => {
+  registerScreens();
   vi.useFakeTimers();
   useConsoleSink({ write() {} });
   useSizeClass('handheld');

@@ -5,7 +5,7 @@ import {
   alert, createButton, createLabel, createSearchBar, createTableView, createView, isTablet,
   type RowTapEvent, type TableView, type View,
 } from '../../platform/ui';
-import { defineStrings, L } from '../../platform/strings';
+import { L } from '../../platform/strings';
 import { db, jobHeader, type JobSummary } from '../../store/db';
 import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../../shell/Globals';
@@ -14,7 +14,7 @@ import { fontLabel, jobFilter, JobRow } from '../../shell/ui';
 import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
 import { openGuardedPage } from '../job/openPage';
 
-defineStrings({ jobscreen: 'Jobs', refresh: 'Refresh' });
+export const jobSearchStrings = { jobscreen: 'Jobs', refresh: 'Refresh' };
 
 const DIVIDER_GREY = '#cccccc';
 

@@ -56,8 +56,10 @@
  * - `toast(message, 'short' | 'long')`.
  *
  * Page stack: `registerPage('job/jobManager', args => ({ view, preShow?, postShow?,
- * preHide?, postHide? }))`, then `createPageFlow()`: `addChild(path, args, { navBarHidden })`,
- * `back()`, `clear()`, `count()`; pages measure the screen's height less 55 by its width.
+ * preHide?, postHide? }))` (the app registers every screen in src/screens.ts), then
+ * `createPageFlow()`: `addChild(path, args, { navBarHidden })`, `back()`, `clear()`, `count()`;
+ * pages measure the screen's height less 55 by its width. `createScreen(path, args)` makes a
+ * registered screen that is laid over a view instead of added to a stack.
  *
  * Device: `isTablet()` (decided once: the screen's shorter side is at least 600 dp),
  * `screenSize()`, `useSizeClass('tablet' | 'handheld' | null)` for tests of either layout; the address book: `hasContactsPermission()`, `requestContactsPermission(cb)`,
@@ -94,7 +96,7 @@ export {
   type AlertDialogProps, type OptionDialogProps, type DialogChoice,
 } from './dialogs';
 export {
-  PageFlow, createPageFlow, registerPage, type Page, type PageArgs, type PageFactory, type AddOptions,
+  PageFlow, createPageFlow, createScreen, registerPage, type Page, type PageArgs, type PageFactory, type AddOptions,
 } from './pageFlow';
 export { isTablet, screenSize, useSizeClass } from './sizeClass';
 export {

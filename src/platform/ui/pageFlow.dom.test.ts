@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFlow, createView, registerPage, type PageArgs } from './index';
+import { createPageFlow, createScreen, createView, registerPage, type PageArgs } from './index';
 import { pageSize, SLIDE_MS } from './pageFlow';
 
 let log: string[];
@@ -107,6 +107,13 @@ describe('page stack', () => {
     log = [];
     expect(() => flow.addChild('t/none')).toThrow(/t\/none/);
     expect(log).toEqual([]);
+  });
+
+  it('makes a registered screen by its path for an overlay, with no stack and no hooks run', () => {
+    const overlay = createScreen('t/a', { data: 'y' });
+    expect(overlay.view).toBeDefined();
+    expect(log).toEqual(['A.create({"data":"y"})']);
+    expect(() => createScreen('t/none')).toThrow(/t\/none/);
   });
 
   it.each([

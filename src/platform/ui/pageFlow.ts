@@ -35,6 +35,17 @@ export function registerPage(path: string, factory: PageFactory): void {
   registry.set(path, factory);
 }
 
+/**
+ * Makes the screen registered under a screen path: the page stack adds it as a
+ * page; an overlay (e.g. "items/itemManager") is laid over a view by its caller.
+ * Opening a screen by its path keeps one screen group from importing another.
+ */
+export function createScreen(path: string, args: PageArgs = {}): Page {
+  const factory = registry.get(path);
+  if (!factory) throw new Error(`No screen is registered under ${path}`);
+  return factory(args);
+}
+
 /** The page size for a screen of the given size. */
 export function pageSize(screen: { width: number; height: number }): { width: number; height: number } {
   if (screen.width > screen.height) return { width: screen.height, height: screen.width };
@@ -76,8 +87,7 @@ export class PageFlow extends View<ViewEvents> {
   }
 
   addChild(path: string, args: PageArgs = {}, _options: AddOptions = {}): void {
-    const factory = registry.get(path);
-    if (!factory) throw new Error(`No screen is registered under ${path}`);
+    if (!registry.has(path)) throw new Error(`No screen is registered under ${path}`);
     this.settle();
     const covered = this.entries[this.entries.length - 1];
     covered?.page.preHide?.();
@@ -85,7 +95,7 @@ export class PageFlow extends View<ViewEvents> {
       left: this.entries.length * this.pageWidth, top: 0, width: this.pageWidth, height: this.pageHeight,
     });
     args.pageContainer = container;
-    const page = factory(args);
+    const page = createScreen(path, args);
     container.add(page.view);
     page.preShow?.();
     this.entries.push({ page, container });

@@ -7,6 +7,7 @@ import { TEXT } from '../settings';
 import { CLOSING_ALERT } from './confirmation';
 import { alerts, tapDialogButton } from '../screenTestSupport';
 import { createSetup, type Setup } from './setup';
+import { registerScreens } from '../../screens';
 
 const { closeApp } = vi.hoisted(() => ({ closeApp: vi.fn() }));
 vi.mock('../../platform/ui', async (importOriginal) => ({
@@ -47,6 +48,7 @@ function pressBack(): void {
 }
 
 beforeEach(() => {
+  registerScreens();
   vi.useFakeTimers();
   useConsoleSink({ write: () => undefined });
   vantor.auth('clear');

@@ -1,13 +1,10 @@
 // The setup wizard: five steps on a page stack of its own. While it is open
 // its stack is the app's `pageFlow` and the back key goes back one step (on
 // the first step it leaves the app); closing it gives both back.
-import { closeApp, createPageFlow, createView, registerPage, type PageFlow, type View } from '../../platform/ui';
+import { closeApp, createPageFlow, createView, type PageFlow, type View } from '../../platform/ui';
 import { Globals } from '../Globals';
-import { createStart } from './start';
-import { createWebServiceStep } from './webservice';
-import { createDeviceStep } from './device';
-import { createUserStep } from './user';
 import { createConfirmationStep } from './confirmation';
+import type { WizardStep } from './step';
 
 export interface Setup {
   view: View;
@@ -19,12 +16,10 @@ export interface Setup {
 
 let open: Setup | null = null;
 
-registerPage('wizard/start', createStart);
-registerPage('wizard/webservice', createWebServiceStep);
-registerPage('wizard/device', createDeviceStep);
-registerPage('wizard/user', createUserStep);
-// The wizard ends once its closing alert has gone.
-registerPage('wizard/confirmation', () => createConfirmationStep(() => open?.close()));
+/** The closing step: the wizard ends once its closing alert has gone. */
+export function createClosingStep(): WizardStep {
+  return createConfirmationStep(() => open?.close());
+}
 
 export function createSetup(): Setup {
   open?.close();

@@ -1,0 +1,42 @@
+// Every screen the app opens by its screen path, and every table of localised
+// strings. `main.ts` registers them once before start-up; tests call the same
+// function. Importing a screen's module registers nothing, so a screen exists
+// for the app exactly when it has its line here.
+import { registerPage, type PageArgs, type PageFactory } from './platform/ui';
+import { defineStrings } from './platform/strings';
+import { shellStrings } from './shell/strings';
+import { loadingStrings } from './shell/loading';
+import { createStart } from './shell/wizard/start';
+import { createWebServiceStep } from './shell/wizard/webservice';
+import { createDeviceStep } from './shell/wizard/device';
+import { createUserStep } from './shell/wizard/user';
+import { createClosingStep } from './shell/wizard/setup';
+import { createJobManager } from './controllers/job/jobManager';
+import { createJobDetail, jobDetailStrings, type JobDetailArgs } from './controllers/job/jobDetail';
+import { jobInfoStrings } from './controllers/job/jobInfo';
+import { jobSearchStrings } from './controllers/jobsearch/jobsearch';
+
+/** Screen path → the screen it makes from its argument record. */
+export const SCREENS: Record<string, PageFactory> = {
+  'wizard/start': createStart,
+  'wizard/webservice': createWebServiceStep,
+  'wizard/device': createDeviceStep,
+  'wizard/user': createUserStep,
+  'wizard/confirmation': createClosingStep,
+  'job/jobManager': createJobManager,
+  'job/jobDetail': (args: PageArgs) => createJobDetail(args as JobDetailArgs),
+};
+
+export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
+  shellStrings,
+  loadingStrings,
+  jobSearchStrings,
+  jobDetailStrings,
+  jobInfoStrings,
+];
+
+/** Registers every screen and string table; running it again changes nothing. */
+export function registerScreens(): void {
+  for (const [path, factory] of Object.entries(SCREENS)) registerPage(path, factory);
+  for (const table of STRING_TABLES) defineStrings(table);
+}
