@@ -1,6 +1,7 @@
 // The built app in headless Chromium against the stand-in at benchmark scale:
 // app start (bytes of the first visit, time to the sign-in view), the full
-// synchronisation from the refresh control, and the job list with 20,000 jobs.
+// synchronisation from the refresh control, and the job list with 20,000 jobs;
+// each at every CPU slowdown asked for.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, launchBrowser } from '../e2e/harness';
 import { startStandin } from '../backoffice-standin/server';
@@ -8,7 +9,8 @@ import { buildAndServe, type ServedBuild } from '../e2e/serveBuild';
 import { installProbes } from './pageProbes';
 import { bundleModules, timeByArea, type CpuProfile } from './cpuProfile';
 import { JOB_PAGE_SIZE, SCALE, SEED_PATH } from './syntheticData';
-import { medianAndWorst, type ResultRow } from './results';
+import { below, medianAndWorst, type ResultRow } from './results';
+import { newSlowedPage } from './cpuSlowdown';
 
 const USER = 'demo';
 const PASSWORD = 'demo1234';
@@ -26,6 +28,8 @@ async function newDevice(browser: Browser, webservice: string): Promise<BrowserC
   await context.addInitScript(installProbes, { webservice });
   return context;
 }
+
+const atSlowdown = (cpu: number) => (row: ResultRow): ResultRow => ({ ...row, cpu });
 
 /**
  * Signs in as a user does, choosing the company when the app asks for one (a
@@ -66,7 +70,7 @@ const signInShown = async (page: Page) => {
   return page.evaluate(() => window.benchProbes.signInShown!);
 };
 
-async function startRows(browser: Browser, appUrl: string, webservice: string): Promise<ResultRow[]> {
+async function startRows(browser: Browser, appUrl: string, webservice: string, cpu: number): Promise<ResultRow[]> {
   const cold: number[] = [];
   const warm: number[] = [];
   const bytes = new Map<Kind, number>();
@@ -87,7 +91,7 @@ async function startRows(browser: Browser, appUrl: string, webservice: string): 
         }, () => undefined));
       });
     }
-    const page = await context.newPage();
+    const page = await newSlowedPage(context, cpu);
     await page.goto(appUrl);
     cold.push(await signInShown(page));
     if (firstVisit) {
@@ -114,7 +118,7 @@ async function startRows(browser: Browser, appUrl: string, webservice: string): 
     },
     { item: '5 start', name: `navigation to sign-in view, cold (median of ${COLD_STARTS})`, unit: 'ms', value: coldTimes.median, note: `worst ${coldTimes.worst.toFixed(0)} ms` },
     { item: '5 start', name: `navigation to sign-in view, service worker warm (median of ${WARM_STARTS})`, unit: 'ms', value: warmTimes.median, note: `worst ${warmTimes.worst.toFixed(0)} ms` },
-  ];
+  ].map(atSlowdown(cpu));
 }
 
 // ---- 2: full synchronisation -------------------------------------------------
@@ -177,10 +181,10 @@ async function keystrokeTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => window.benchProbes.keystrokes);
 }
 
-async function syncAndListRows(browser: Browser, build: ServedBuild, webservice: string): Promise<ResultRow[]> {
+async function syncAndListRows(browser: Browser, build: ServedBuild, webservice: string, cpu: number): Promise<ResultRow[]> {
   const context = await newDevice(browser, webservice);
   try {
-    const page = await context.newPage();
+    const page = await newSlowedPage(context, cpu);
     await page.goto(build.url);
     // The first sign-in of the device brings everything with a full synchronisation.
     const chosen = await signIn(page, true);
@@ -206,27 +210,34 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
     return [
       {
         item: '2 full sync', name: 'refresh control to hidden overlay', unit: 's', value: seconds(sync.wall),
-        target: '< 10 s', met: seconds(sync.wall) < 10, note: areaNote(areas),
+        ...below(seconds(sync.wall), 's', cpu, { 1: 10, 4: 4 }), note: areaNote(areas),
       },
       { item: '2 full sync', name: '  of which waiting for requests', unit: 's', value: seconds(sync.requests) },
       { item: '2 full sync', name: '  of which in the store (merges, list reads)', unit: 's', value: area('store'), note: 'main-thread time, profiled run' },
       { item: '2 full sync', name: '  of which persisting the database image', unit: 's', value: area('image'), note: 'main-thread time, profiled run' },
-      { item: '2 full sync', name: 'first sign-in to hidden overlay (empty device)', unit: 's', value: seconds(firstSync) },
+      {
+        item: '2 full sync', name: 'first sign-in to hidden overlay (empty device)', unit: 's', value: seconds(firstSync),
+        ...below(seconds(firstSync), 's', cpu, { 4: 6 }),
+      },
       {
         item: '4 job list', name: `sign-in to first rows (${SCALE.jobs} jobs stored)`, unit: 'ms', value: firstRows,
-        note: `${areaNote(listAreas)}, from typing the sign-in`,
+        ...below(firstRows, 'ms', cpu, { 4: 700 }), note: `${areaNote(listAreas)}, from the sign-in tap`,
       },
       {
         item: '4 job list', name: `search keystroke, median of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: keys.median,
-        target: '< 50 ms', met: keys.median < 50, note: `worst ${keys.worst.toFixed(0)} ms; in turn: ${keyTimes.map((t) => t.toFixed(0)).join(', ')}`,
+        ...below(keys.median, 'ms', cpu, { 1: 50, 4: 16 }), note: `in turn: ${keyTimes.map((t) => t.toFixed(0)).join(', ')}`,
       },
-    ];
+      {
+        item: '4 job list', name: `search keystroke, worst of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: keys.worst,
+        ...below(keys.worst, 'ms', cpu, { 4: 33 }),
+      },
+    ].map(atSlowdown(cpu));
   } finally {
     await context.close();
   }
 }
 
-export async function runAppBench(): Promise<ResultRow[]> {
+export async function runAppBench(slowdowns: readonly number[]): Promise<ResultRow[]> {
   const production = await buildAndServe();
   // Timings of the synchronisation and the list come from a build that keeps
   // its module markers, so the profile can tell where the time went.
@@ -234,10 +245,12 @@ export async function runAppBench(): Promise<ResultRow[]> {
   const standin = await startStandin({ port: 0, pageSize: JOB_PAGE_SIZE, scale: SCALE, seed: SEED_PATH });
   const browser = await launchBrowser();
   try {
-    return [
-      ...await startRows(browser, production.url, standin.url),
-      ...await syncAndListRows(browser, profiled, standin.url),
-    ];
+    const rows: ResultRow[] = [];
+    for (const cpu of slowdowns) {
+      rows.push(...await startRows(browser, production.url, standin.url, cpu));
+      rows.push(...await syncAndListRows(browser, profiled, standin.url, cpu));
+    }
+    return rows;
   } finally {
     await browser.close();
     await standin.close();

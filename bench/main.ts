@@ -1,17 +1,27 @@
 // Runs the benchmarks, prints one table and writes it to bench/results.json.
+// The browser benchmarks run once at each CPU slowdown (`--cpu 1,4` by
+// default), the merges (Node) once.
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { runMergeBench } from './merges';
 import { runSaveBench } from './save';
 import { runAppBench } from './app';
 import { printTable, writeResults, type ResultRow } from './results';
+import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
 const SUITES = ['merges', 'save', 'app'] as const;
 type Suite = (typeof SUITES)[number];
 
-function parseArgs(argv: string[]): { only: Set<Suite>; runs: number } {
+interface Options {
+  only: Set<Suite>;
+  runs: number;
+  slowdowns: readonly number[];
+}
+
+function parseArgs(argv: string[]): Options {
   let only = new Set<Suite>(SUITES);
   let runs = 3;
+  let slowdowns = DEFAULT_SLOWDOWNS;
   for (let i = 0; i < argv.length; i += 1) {
     const flag = argv[i];
     const value = argv[i + 1];
@@ -24,19 +34,22 @@ function parseArgs(argv: string[]): { only: Set<Suite>; runs: number } {
     } else if (flag === '--runs' && value && /^[1-9]\d*$/.test(value)) {
       runs = Number(value);
       i += 1;
+    } else if (flag === '--cpu' && value && /^[1-9]\d*(,[1-9]\d*)*$/.test(value)) {
+      slowdowns = [...new Set(value.split(',').map(Number))].sort((a, b) => a - b);
+      i += 1;
     } else {
-      throw new Error(`Unknown argument ${flag}; use --only ${SUITES.join(',')} and --runs N`);
+      throw new Error(`Unknown argument ${flag}; use --only ${SUITES.join(',')}, --runs N and --cpu ${DEFAULT_SLOWDOWNS.join(',')}`);
     }
   }
-  return { only, runs };
+  return { only, runs, slowdowns };
 }
 
 async function main(): Promise<void> {
-  const { only, runs } = parseArgs(process.argv.slice(2));
+  const { only, runs, slowdowns } = parseArgs(process.argv.slice(2));
   const rows: ResultRow[] = [];
   if (only.has('merges')) rows.push(...await runMergeBench({ runs }));
-  if (only.has('save')) rows.push(...await runSaveBench());
-  if (only.has('app')) rows.push(...await runAppBench());
+  if (only.has('save')) rows.push(...await runSaveBench(slowdowns));
+  if (only.has('app')) rows.push(...await runAppBench(slowdowns));
   // In the order of the items, whatever order they ran in.
   rows.sort((a, b) => parseInt(a.item, 10) - parseInt(b.item, 10));
   printTable(rows);

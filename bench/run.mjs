@@ -1,7 +1,7 @@
 // `npm run bench`: builds the benchmarks as the app is built (no names kept on
 // every function, as a TypeScript runner would do, which alone slows the store
 // several times over) and runs them with Node. Arguments pass through:
-//   npm run bench -- --only merges,save,app --runs 3
+//   npm run bench -- --only merges,save,app --runs 3 --cpu 1,4
 import { build } from 'vite';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';

@@ -3,11 +3,13 @@
 // that holds the save is stored in IndexedDB, as the app persists it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { buildAndServe } from '../e2e/serveBuild';
 import { buildLargeDatabase } from './largeDatabase';
 import { COMPANY, SCALE } from './syntheticData';
-import { medianAndWorst, type ResultRow } from './results';
+import { below, medianAndWorst, type ResultRow } from './results';
+import { newSlowedPage } from './cpuSlowdown';
 
 const SAVES = 50;
 
@@ -18,16 +20,28 @@ interface SaveTimes {
   write: number;
 }
 
-export async function runSaveBench(): Promise<ResultRow[]> {
+export async function runSaveBench(slowdowns: readonly number[]): Promise<ResultRow[]> {
   const image = await buildLargeDatabase();
   const served = await buildAndServe({ input: 'bench/pages/save.html' });
   writeFileSync(join(served.outDir, 'large.db'), image);
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    await page.goto(`${served.url}/bench/pages/save.html`);
+    const rows: ResultRow[] = [];
+    for (const cpu of slowdowns) rows.push(...await saveRows(browser, served.url, image.length, cpu));
+    return rows;
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: number): Promise<ResultRow[]> {
+  const context = await browser.newContext();
+  try {
+    const page = await newSlowedPage(context, cpu);
+    await page.goto(`${url}/bench/pages/save.html`);
     await page.waitForFunction(() => 'saveBench' in window);
-    await page.evaluate((url) => window.saveBench.load(url), `${served.url}/large.db`);
+    await page.evaluate((imageUrl) => window.saveBench.load(imageUrl), `${url}/large.db`);
     const times: SaveTimes[] = [];
     for (let n = 0; n < SAVES; n += 1) {
       const jobid = `G${String((n * 389) % SCALE.jobs).padStart(6, '0')}`;
@@ -37,16 +51,15 @@ export async function runSaveBench(): Promise<ResultRow[]> {
     const durable = medianAndWorst(times.map((t) => t.durable));
     const started = medianAndWorst(times.map((t) => t.writeStarted));
     const write = medianAndWorst(times.map((t) => t.write));
-    const mb = (image.length / 1024 / 1024).toFixed(1);
+    const mb = (imageBytes / 1024 / 1024).toFixed(1);
     const where = `image ${mb} MB; write starts after ${started.median.toFixed(0)} ms (median), stores in ${write.median.toFixed(0)} ms`;
     return [
-      { item: '3 save', name: `saveForm returns, median of ${SAVES}`, unit: 'ms', value: returned.median, target: '< 20 ms', met: returned.median < 20 },
+      { item: '3 save', name: `saveForm returns, median of ${SAVES}`, unit: 'ms', value: returned.median, ...below(returned.median, 'ms', cpu, { 1: 20, 4: 5 }) },
       { item: '3 save', name: `saveForm returns, worst of ${SAVES}`, unit: 'ms', value: returned.worst },
-      { item: '3 save', name: `image durable, median of ${SAVES}`, unit: 'ms', value: durable.median, target: '< 250 ms', met: durable.median < 250, note: where },
+      { item: '3 save', name: `image durable, median of ${SAVES}`, unit: 'ms', value: durable.median, ...below(durable.median, 'ms', cpu, { 1: 250 }), note: where },
       { item: '3 save', name: `image durable, worst of ${SAVES}`, unit: 'ms', value: durable.worst },
-    ];
+    ].map((row) => ({ ...row, cpu }));
   } finally {
-    await browser.close();
-    await served.close();
+    await context.close();
   }
 }
