@@ -11,7 +11,7 @@ import { vantor } from '../backoffice/vantor';
 import { Globals, type LoginScreen } from './Globals';
 import { createMain } from './main';
 import { createSettings } from './settings';
-import { errorMessage, readServiceReply } from './serviceReply';
+import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
 import { TITLE_BLUE, WHITE } from './theme';
 
 export const SIGN_IN_FADE_MS = 500;

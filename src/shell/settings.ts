@@ -16,7 +16,7 @@ import { deleteSignatureImage, storedGuids } from '../store/signatureImages';
 import { Globals } from './Globals';
 import { activityInd } from './activityInd';
 import { createBack } from './ui';
-import { errorMessage, readServiceReply } from './serviceReply';
+import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
 
 export const MINUTE_MS = 60_000;
 export const DEFAULT_PURGE_DAYS = '30';

@@ -16,7 +16,7 @@ import type { JobHeader } from '../../store/db';
 import { failureText } from './appLog';
 import { customerLines, lines, placeholderWhenEmpty } from './headerLines';
 import { createJobInfo, type JobInfo } from './jobInfo';
-import { openGuardedPage } from './openPage';
+import { openGuardedPage } from '../../shell/openPage';
 
 export const jobDetailStrings = { detailscreen: 'Job Detail' };
 

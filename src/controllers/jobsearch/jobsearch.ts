@@ -12,7 +12,7 @@ import { Globals } from '../../shell/Globals';
 import { activityInd } from '../../shell/activityInd';
 import { fontLabel, jobFilter, JobRow } from '../../shell/ui';
 import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
-import { openGuardedPage } from '../job/openPage';
+import { openGuardedPage } from '../../shell/openPage';
 
 export const jobSearchStrings = { jobscreen: 'Jobs', refresh: 'Refresh' };
 

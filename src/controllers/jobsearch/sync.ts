@@ -11,7 +11,7 @@ import { getRefreshInterval } from '../../store/appSettings';
 import { isOnline } from '../../platform/network';
 import { appLog as log, failureText } from '../job/appLog';
 import { Globals } from '../../shell/Globals';
-import { errorMessage, readServiceReply, type ServiceReply } from '../../shell/serviceReply';
+import { errorMessage, readServiceReply, type ServiceReply } from '../../backoffice/serviceReply';
 
 /** A reply read for a step: `status` exactly true, and its `data` and `error`. */
 interface StepReply {

@@ -11,7 +11,7 @@ import { db, type CompanyEntry, type CompanyRow } from '../../store/db';
 import { Globals } from '../Globals';
 import { stopSynchronize } from '../app';
 import { addFirstPage } from '../pages';
-import { errorMessage, readServiceReply } from '../serviceReply';
+import { errorMessage, readServiceReply } from '../../backoffice/serviceReply';
 import { WHITE } from '../theme';
 
 export const BAR_TOP = 12;
