@@ -1,4 +1,5 @@
 import 'font-awesome/css/font-awesome.css';
+import { failureText } from './platform/console';
 import { platformReady } from './platform/ready';
 import { alert } from './platform/ui';
 import { start } from './shell/start';
@@ -14,5 +15,5 @@ platformReady().then(
       alert('The stored data could not be read. The app has started with no data; the unreadable data was kept on the device.');
     }
   },
-  (err: unknown) => alert(`Quorvel could not start: ${err instanceof Error ? err.message : String(err)}`),
+  (err: unknown) => alert(`Quorvel could not start: ${failureText(err)}`),
 );

@@ -7,6 +7,7 @@ import { alert, createAlertDialog } from '../platform/ui';
 import { db, type JobChange } from '../store/db';
 import { vantor } from './vantor';
 import { mayCarryCredentials, refuseInsecure, request, type ReplyBody, type RequestHeader } from './http';
+import { asServiceReply, parseReply } from './serviceReply';
 
 interface TableRow {
   type: 'GET' | 'POST';
@@ -152,16 +153,10 @@ function createSignature(record: SignatureRecord): void {
 
 /** The job list of one reply page: the reply itself, or the `data` of its envelope; null for a failed lookup. */
 function jobPage(text: string): unknown[] | null {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const reply = parseReply(text);
   if (Array.isArray(reply)) return reply;
-  if (!reply || typeof reply !== 'object') return null;
-  const envelope = reply as { status?: unknown; data?: unknown };
-  if (envelope.status !== true) return null;
+  const envelope = asServiceReply(reply);
+  if (envelope?.status !== true) return null;
   return Array.isArray(envelope.data) ? envelope.data : [];
 }
 

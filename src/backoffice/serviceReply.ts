@@ -7,15 +7,23 @@ export interface ServiceReply {
   error?: { code?: unknown; message?: unknown } | null;
 }
 
-export function readServiceReply(text: unknown): ServiceReply | null {
-  if (typeof text !== 'string') return null;
-  let value: unknown;
+/** The reply text as JSON; undefined when it is no JSON text. */
+export function parseReply(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+/** A parsed reply as an envelope: only a JSON object is one. */
+export function asServiceReply(value: unknown): ServiceReply | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServiceReply) : null;
+}
+
+export function readServiceReply(text: unknown): ServiceReply | null {
+  return asServiceReply(parseReply(text));
 }
 
 /** The reply's `error.message` when it is a text that is not blank; null otherwise. */

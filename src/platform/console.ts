@@ -33,6 +33,11 @@ function safeText(value: unknown): string {
   }
 }
 
+/** The text of a caught failure. */
+export function failureText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 export const platformConsole = {
   debug: writer('debug'),
   error: writer('error'),

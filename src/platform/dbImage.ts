@@ -4,7 +4,7 @@
 import type { IdbStore } from './idbStore';
 import { exportImage, initSqlEngine, loadSqlModule, openHandleCount, type ImagePersistence } from './sqlEngine';
 import { reportStorageFailure } from './storageFailures';
-import { platformConsole } from './console';
+import { failureText, platformConsole } from './console';
 
 export const IMAGE_KEY = 'ChangeOrdersDb';
 const UNREADABLE_PREFIX = `${IMAGE_KEY}.unreadable.`;
@@ -32,7 +32,7 @@ export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string): P
     await initSqlEngine({ wasmUrl, image: asBytes(stored) });
     return { storedDataUnreadable: false };
   } catch (err) {
-    platformConsole.error(`The stored database could not be opened: ${err instanceof Error ? err.message : String(err)}`);
+    platformConsole.error(`The stored database could not be opened: ${failureText(err)}`);
   }
   const keptAs = await keepAside(store, stored);
   await initSqlEngine({ wasmUrl });
@@ -94,7 +94,7 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
     try {
       image = exportImage();
     } catch (err) {
-      platformConsole.warn(`The database image is not written yet: ${err instanceof Error ? err.message : String(err)}`);
+      platformConsole.warn(`The database image is not written yet: ${failureText(err)}`);
       return Promise.resolve();
     }
     dirty = false;

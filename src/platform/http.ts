@@ -2,7 +2,7 @@
 // of onload or onerror. While the device is offline nothing is sent and the
 // exchange fails with an empty body.
 import { isOnline } from './network';
-import { platformConsole } from './console';
+import { failureText, platformConsole } from './console';
 
 export interface HttpReply {
   status: number;
@@ -77,7 +77,7 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
         request = globalThis.fetch(url, init);
       } catch (err) {
         clearTimeout(timer);
-        return failLater(err instanceof Error ? err.message : String(err));
+        return failLater(failureText(err));
       }
       request
         .then(async (response) => {
@@ -90,7 +90,7 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
         })
         .catch((err: unknown) => {
           clearTimeout(timer);
-          fail(0, '', err instanceof Error ? err.message : String(err));
+          fail(0, '', failureText(err));
         });
     },
   };

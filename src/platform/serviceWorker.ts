@@ -1,6 +1,6 @@
 // Registers the service worker that precaches the app, so that after the first
 // visit the app starts with no connection at all.
-import { platformConsole } from './console';
+import { failureText, platformConsole } from './console';
 
 export async function registerServiceWorker(): Promise<void> {
   // The development server has no worker to register; the build has one.
@@ -9,7 +9,7 @@ export async function registerServiceWorker(): Promise<void> {
   registerSW({
     immediate: true,
     onRegisterError(err: unknown) {
-      platformConsole.error(`The app could not be made available offline: ${err instanceof Error ? err.message : String(err)}`);
+      platformConsole.error(`The app could not be made available offline: ${failureText(err)}`);
     },
   });
 }

@@ -2,6 +2,7 @@
 // that nothing has set is absent. Screens own the members that hold them.
 /* eslint-disable @typescript-eslint/no-explicit-any */
 import type { PageFlow, View, Window } from '../platform/ui';
+import { platformConsole, type Severity } from '../platform/console';
 import type { ChangeOrderData, LineItem, StampField } from '../store/changeOrders';
 
 export interface AppLogger {
@@ -124,3 +125,10 @@ export interface GlobalsShape {
 }
 
 export const Globals: GlobalsShape = {};
+
+/** Writes to the app's log: `log` of `APP` once start-up has set it, the platform console before that. */
+export function appLog(severity: Severity, message: string): void {
+  const app = Globals.App;
+  if (app && typeof app.log === 'function') app.log(severity, message);
+  else platformConsole[severity](message);
+}

@@ -1,8 +1,8 @@
 // Adding a page on the main screen's page stack behind one of the flags that
 // keep a second tap during the slide from opening a second page.
 import { alert, type PageArgs } from '../platform/ui';
-import { Globals } from './Globals';
-import { appLog, failureText } from '../controllers/job/appLog';
+import { failureText } from '../platform/console';
+import { appLog, Globals } from './Globals';
 
 export type PageFlag = 'JobDetailOpen' | 'FormOpen';
 

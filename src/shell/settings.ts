@@ -7,12 +7,11 @@ import {
 } from '../platform/ui';
 import { L } from '../platform/strings';
 import { isOnline } from '../platform/network';
-import { platformConsole } from '../platform/console';
+import { failureText, platformConsole } from '../platform/console';
 import { vantor } from '../backoffice/vantor';
-import { mayCarryCredentials } from '../backoffice/http';
+import { acceptableWebService, ADDRESS_REFUSED } from '../backoffice/webServiceAddress';
 import { appSettings } from '../store/appSettings';
-import { db } from '../store/db';
-import { deleteSignatureImage, storedGuids } from '../store/signatureImages';
+import { resetAllData } from '../store/resetAllData';
 import { Globals } from './Globals';
 import { activityInd } from './activityInd';
 import { createBack } from './ui';
@@ -30,8 +29,7 @@ export const TEXT = {
   processing: 'Processing...',
   offline: "The device doesn't appear to have an active internet connection.",
   disclaimerFailed: 'There was an error attempting to update the disclaimer.',
-  addressRefused: 'The web service address was not saved: it must begin with https:// '
-    + '(http:// only for this device itself: 127.0.0.1, localhost or [::1]).',
+  addressRefused: ADDRESS_REFUSED,
   resetFailed: 'The data on this device could not be reset.',
 } as const;
 
@@ -43,11 +41,6 @@ export interface SettingsArgs {
 export interface SettingsScreen {
   view: View;
   destroy(): void;
-}
-
-/** Whether a typed web-service address may carry the sign-in: https, or http to this device only. */
-export function acceptableWebService(address: string): boolean {
-  return mayCarryCredentials(address.trim());
 }
 
 function nonEmpty(value: unknown): boolean {
@@ -210,15 +203,11 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
 
   const resetAll = (): void => {
     loader.show(TEXT.resetting, false);
-    appSettings.setDisclaimer('clear');
     disclaimer.value = '';
     try {
-      const guids = storedGuids();
-      db.buildDatabase(hideLoader);
-      // Only once the rows are gone: a failed rebuild keeps every change order and its signature.
-      for (const guid of guids) deleteSignatureImage(guid);
+      resetAllData(hideLoader);
     } catch (err) {
-      platformConsole.error(`Reset failed: ${err instanceof Error ? err.message : String(err)}`);
+      platformConsole.error(`Reset failed: ${failureText(err)}`);
       hideLoader();
       alert(TEXT.resetFailed);
       return;

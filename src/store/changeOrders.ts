@@ -3,9 +3,9 @@
 import type { DbConnection } from '../platform/sqlEngine';
 import { formatDate, now } from '../platform/dates';
 import { createUUID } from '../platform/uuid';
-import { Globals } from '../shell/Globals';
+import { appLog as log, Globals } from '../shell/Globals';
 import { getAutoPurge } from './appSettings';
-import { log, readRecords, sqlValue, withDB } from './connection';
+import { readRecords, sqlValue, withDB } from './connection';
 import { deleteSignatureImage } from './signatureImages';
 import type { JobHeader, StampLayoutField } from './jobs';
 

@@ -3,8 +3,6 @@
 // connection, rows read into plain records, values made bindable.
 import { openDatabase } from '../platform/sqlEngine';
 import type { DbConnection, PreparedStatement, ResultSet, SqlParam } from '../platform/sqlEngine';
-import { platformConsole, type Severity } from '../platform/console';
-import { Globals } from '../shell/Globals';
 
 export const DB_NAME = 'ChangeOrdersDb';
 
@@ -120,11 +118,4 @@ export function asText(value: unknown): string | null {
 
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-/** Store messages go to the app's log, or straight to the console before it exists. */
-export function log(severity: Severity, message: string): void {
-  const app = Globals.App;
-  if (app && typeof app.log === 'function') app.log(severity, message);
-  else platformConsole[severity](message);
 }

@@ -1,7 +1,8 @@
 // Jobs, companies and stamp layouts: the merges of the back office's replies
 // into `job`, `company` and `stamp`, and the lists read back from them.
 import type { DbConnection } from '../platform/sqlEngine';
-import { asText, inTransaction, isMissing, log, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { appLog as log } from '../shell/Globals';
 
 /** One element of the job synchronisation reply. */
 export interface JobChange {

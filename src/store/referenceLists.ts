@@ -2,7 +2,8 @@
 // materials, equipment): the merge of the synchronisation replies by action
 // code, and the pick lists read back from them.
 import type { DbConnection, SqlValue } from '../platform/sqlEngine';
-import { asText, inTransaction, isMissing, log, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { appLog as log } from '../shell/Globals';
 
 export interface LaborNumberChange {
   code?: string | null;

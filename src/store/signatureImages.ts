@@ -2,7 +2,9 @@
 // directory, named by its GUID. A name is built only from a text of the GUID
 // form, so no stored value can reach another file.
 import { deleteFile, fileExists } from '../platform/files';
-import { log, readRecords, withDB } from './connection';
+import { failureText } from '../platform/console';
+import { readRecords, withDB } from './connection';
+import { appLog as log } from '../shell/Globals';
 
 export const GUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -19,7 +21,7 @@ export function deleteSignatureImage(guid: unknown, onError?: (err: unknown) => 
   const name = signatureFileName(guid);
   if (!name || !fileExists(name)) return;
   deleteFile(name).catch((err: unknown) => {
-    log('error', `The signature image ${name} could not be deleted: ${err instanceof Error ? err.message : String(err)}`);
+    log('error', `The signature image ${name} could not be deleted: ${failureText(err)}`);
     onError?.(err);
   });
 }

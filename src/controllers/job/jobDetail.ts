@@ -7,13 +7,13 @@ import {
   type Page, type PageArgs, type RowTapEvent, type TableView, type TableViewRow, type View,
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
+import { failureText } from '../../platform/console';
 import { db, type ChangeOrderSummary } from '../../store/db';
 import { deleteSignatureImage } from '../../store/signatureImages';
 import { Globals } from '../../shell/Globals';
 import { createBack, fontLabel, FormRow } from '../../shell/ui';
 import { field, sidebyside } from '../../shell/vantorui';
 import type { JobHeader } from '../../store/db';
-import { failureText } from './appLog';
 import { customerLines, lines, placeholderWhenEmpty } from './headerLines';
 import { createJobInfo, type JobInfo } from './jobInfo';
 import { openGuardedPage } from '../../shell/openPage';

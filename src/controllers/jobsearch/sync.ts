@@ -9,8 +9,8 @@ import {
 } from '../../store/db';
 import { getRefreshInterval } from '../../store/appSettings';
 import { isOnline } from '../../platform/network';
-import { appLog as log, failureText } from '../job/appLog';
-import { Globals } from '../../shell/Globals';
+import { failureText } from '../../platform/console';
+import { appLog as log, Globals } from '../../shell/Globals';
 import { errorMessage, readServiceReply, type ServiceReply } from '../../backoffice/serviceReply';
 
 /** A reply read for a step: `status` exactly true, and its `data` and `error`. */

@@ -6,6 +6,7 @@ import {
   type Label, type OptionDialog, type View,
 } from '../../platform/ui';
 import { isOnline } from '../../platform/network';
+import { failureText } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type CompanyEntry, type CompanyRow } from '../../store/db';
 import { Globals } from '../Globals';
@@ -45,7 +46,7 @@ function saveModifiedForm(): boolean {
   try {
     form.saveForm();
   } catch (err) {
-    alert(err instanceof Error ? err.message : String(err));
+    alert(failureText(err));
     return false;
   }
   form.modified = false;

@@ -3,7 +3,7 @@ import { createPageFlow, createWindow, type Window } from '../../platform/ui';
 import { useConsoleSink } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../Globals';
-import { TEXT } from '../settings';
+import { ADDRESS_REFUSED } from '../../backoffice/webServiceAddress';
 import { CLOSING_ALERT } from './confirmation';
 import { alerts, tapDialogButton } from '../screenTestSupport';
 import { createSetup, type Setup } from './setup';
@@ -138,7 +138,7 @@ describe('setup wizard', () => {
     tapNext();
     type(topInputs()[0], 'http://office.example');
     tapNext();
-    expect(alerts()).toEqual([TEXT.addressRefused]);
+    expect(alerts()).toEqual([ADDRESS_REFUSED]);
     expect(vantor.getWebService()).toBeNull();
     expect(setup.pageFlow.count()).toBe(2);
   });

@@ -2,7 +2,7 @@
 import { alert } from '../../platform/ui';
 import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../Globals';
-import { acceptableWebService, TEXT } from '../settings';
+import { acceptableWebService, ADDRESS_REFUSED } from '../../backoffice/webServiceAddress';
 import { stepView, wizardField, type WizardStep } from './step';
 
 export function createWebServiceStep(): WizardStep {
@@ -12,7 +12,7 @@ export function createWebServiceStep(): WizardStep {
   const save = (): boolean => {
     const typed = webservice.value;
     if (typed !== '' && !acceptableWebService(typed)) {
-      alert(TEXT.addressRefused);
+      alert(ADDRESS_REFUSED);
       return false;
     }
     vantor.setWebService({ webservice: typed });
