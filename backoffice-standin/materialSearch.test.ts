@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStandin, type Client } from './testing';
+import { useStandin, type Client } from '../test/support/standin';
 
 type Match = { number: string; description: string; matclass: string; catalog: string; unit: string };
 

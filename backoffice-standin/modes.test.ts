@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startStandin } from './server';
-import { clientFor, useStandin, type Client } from './testing';
+import { clientFor, useStandin, type Client } from '../test/support/standin';
 import { findOperation } from './operations';
 
 const setModes = (c: Client, body: unknown) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PNG_DATA_URL, basicAuthorization, useStandin } from './testing';
+import { PNG_DATA_URL, basicAuthorization, useStandin } from '../test/support/standin';
 
 const run = useStandin();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basicAuthorization, useStandin } from './testing';
+import { basicAuthorization, useStandin } from '../test/support/standin';
 import { MAX_BODY_BYTES } from './server';
 
 const run = useStandin({ appOrigin: 'https://app.example.test' });

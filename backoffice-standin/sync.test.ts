@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useStandin, type Client } from './testing';
+import { useStandin, type Client } from '../test/support/standin';
 import { putRecord, removeRecord } from './state';
 
 const run = useStandin({ pageSize: 10 });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildApi, findBetween, type Operation, type OperationRecord } from './apiManager';
-import { exchanges, useRecorder } from './testSupport';
+import { exchanges, useRecorder } from '../../test/support/recorder';
 import { useConsoleSink } from '../platform/console';
 
 vi.mock('../platform/http', async (importOriginal) =>
-  (await import('./testSupport')).probe(await importOriginal()));
+  (await import('../../test/support/recorder')).probe(await importOriginal()));
 
 const server = useRecorder({ body: 'done' });
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeOrderApi, type TableRecord } from './changeOrderApi';
 import { vantor } from './vantor';
-import { exchanges, useRecorder } from './testSupport';
+import { exchanges, useRecorder } from '../../test/support/recorder';
 import { db } from '../store/db';
 import { useConsoleSink, type Severity } from '../platform/console';
 import { setOnlineOverride } from '../platform/network';
 import type { HttpReply } from '../platform/http';
 
 vi.mock('../platform/http', async (importOriginal) =>
-  (await import('./testSupport')).probe(await importOriginal()));
+  (await import('../../test/support/recorder')).probe(await importOriginal()));
 
 const dialogs = vi.hoisted(() => {
   const shown: unknown[] = [];
@@ -48,7 +48,7 @@ it('loading sends no request and stores nothing', async () => {
   const written: string[] = [];
   const prefsModule = await import('../platform/prefs');
   prefsModule.usePreferenceBackend({ getItem: () => null, setItem: (k) => written.push(k), removeItem: (k) => written.push(k) });
-  const support = await import('./testSupport');
+  const support = await import('../../test/support/recorder');
   support.exchanges.length = 0;
   const first = await import('./changeOrderApi');
   const again = await import('./changeOrderApi');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request } from './http';
-import { exchanges, useRecorder } from './testSupport';
+import { exchanges, useRecorder } from '../../test/support/recorder';
 import { useConsoleSink, type Severity } from '../platform/console';
 import { setOnlineOverride } from '../platform/network';
 
 vi.mock('../platform/http', async (importOriginal) =>
-  (await import('./testSupport')).probe(await importOriginal()));
+  (await import('../../test/support/recorder')).probe(await importOriginal()));
 
 const server = useRecorder();
 let lines: { severity: Severity; message: string }[];

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { vantor } from './vantor';
-import { exchanges, outcome, startRecorder, type Outcome, useRecorder } from './testSupport';
+import { exchanges, outcome, startRecorder, type Outcome, useRecorder } from '../../test/support/recorder';
 import { prefs, usePreferenceBackend } from '../platform/prefs';
 import { getSecret, loadCredentialStore } from '../platform/credentials';
 import { setOnlineOverride } from '../platform/network';
 import { useConsoleSink, type Severity } from '../platform/console';
 
 vi.mock('../platform/http', async (importOriginal) =>
-  (await import('./testSupport')).probe(await importOriginal()));
+  (await import('../../test/support/recorder')).probe(await importOriginal()));
 
 const server = useRecorder();
 let lines: { severity: Severity; message: string }[];

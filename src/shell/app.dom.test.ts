@@ -4,7 +4,7 @@ import { Globals } from './Globals';
 import { start } from './start';
 import { LOGIN_FADE_IN_MS, LOGOUT_FADE_MS, type App } from './app';
 import { SIGN_IN_FADE_MS, MAIN_FADE_DELAY_MS } from './login';
-import { input, resetShell, standInFirstPage, typeInto, type FirstPageLog } from './screenTestSupport';
+import { input, resetShell, standInFirstPage, typeInto, type FirstPageLog } from '../../test/support/screen';
 
 const TRANSITION_MS = MAIN_FADE_DELAY_MS + SIGN_IN_FADE_MS;
 const REFRESH_MS = 1_200_000;

@@ -9,7 +9,7 @@ import { createLoading } from './loading';
 import { createHome } from './home';
 import { createDocument } from './document/document';
 import { createInstructions, INSTRUCTIONS } from './instructions/instructions';
-import { textsOf } from './testSupport';
+import { textsOf } from '../../test/support/views';
 import { defineStrings } from '../platform/strings';
 import { registerScreens } from '../screens';
 

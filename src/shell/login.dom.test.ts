@@ -7,7 +7,7 @@ import { MAIN_FADE_DELAY_MS, SIGN_IN_FADE_MS } from './login';
 import {
   alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, standInFirstPage, tapButton, typeInto,
   type FirstPageLog,
-} from './screenTestSupport';
+} from '../../test/support/screen';
 
 // The offline verifiers at a low cost: these tests are about the screen, not the hash.
 vi.mock('../platform/hash', async (importOriginal) => {

@@ -4,7 +4,7 @@ import { vantor } from '../backoffice/vantor';
 import { Globals } from './Globals';
 import { start } from './start';
 import { createMain, CONTENT_TOP, MAIN_FADE_IN_MS } from './main';
-import { resetShell, standInFirstPage, type FirstPageLog } from './screenTestSupport';
+import { resetShell, standInFirstPage, type FirstPageLog } from '../../test/support/screen';
 
 let firstPage: FirstPageLog;
 

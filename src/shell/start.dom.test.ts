@@ -8,7 +8,7 @@ import { Globals } from './Globals';
 import { createApp, FIRST_RUN } from './app';
 import { formateDate, formateDateTime } from './displayDates';
 import { start } from './start';
-import { input, resetShell } from './screenTestSupport';
+import { input, resetShell } from '../../test/support/screen';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

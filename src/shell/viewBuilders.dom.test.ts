@@ -8,7 +8,7 @@ import { Globals } from './Globals';
 import { activityInd } from './activityInd';
 import { ui, MARK_CLOSED, MARK_OPEN } from './ui';
 import { vantorui } from './vantorui';
-import { glyphsOf, textsOf } from './testSupport';
+import { glyphsOf, textsOf } from '../../test/support/views';
 
 beforeEach(() => {
   Globals.formateDateTime = (date) => `<${String(date)}>`;

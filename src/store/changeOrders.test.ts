@@ -3,7 +3,7 @@ import { fileExists, writeFile } from '../platform/files';
 import { prefs } from '../platform/prefs';
 import { Globals } from '../shell/Globals';
 import { db, type ChangeOrderRecord } from './db';
-import { captureLog, rows, run } from './testDb';
+import { captureLog, rows, run } from '../../test/support/db';
 import { stubForm } from '../../test/support/form';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -3,7 +3,7 @@ import { openHandleCount } from '../platform/sqlEngine';
 import { db } from './db';
 import { updateJob, addJob } from './jobs';
 import { addEmployee, addMaterial, clearLaborNumbers, insertEquipment, loadLaborNumbers, updateMaterial } from './referenceLists';
-import { rows, run } from './testDb';
+import { rows, run } from '../../test/support/db';
 
 const job = { jobnumber: 'J1', custnumber: 'C' };
 const material = { code: 'A', number: 'M1', description: 'Wire' };

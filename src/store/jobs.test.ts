@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db, type JobChange } from './db';
-import { captureLog, refuseInsert, rows } from './testDb';
+import { captureLog, refuseInsert, rows } from '../../test/support/db';
 
 function job(jobnumber: string, more: Partial<JobChange> = {}): JobChange {
   return { jobnumber, custnumber: 'CUST', jobref: `Ref ${jobnumber}`, ...more };

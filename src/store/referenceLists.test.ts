@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db } from './db';
-import { captureLog, refuseInsert, rows } from './testDb';
+import { captureLog, refuseInsert, rows } from '../../test/support/db';
 
 type Rec = Record<string, unknown>;
 

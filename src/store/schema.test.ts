@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openHandleCount } from '../platform/sqlEngine';
 import { db } from './db';
-import { rows, run } from './testDb';
+import { rows, run } from '../../test/support/db';
 
 const TABLE_ORDER = ['job', 'form', 'company', 'labornumber', 'favorite', 'debug', 'stamp', 'Employees', 'Equipment', 'Materials'];
 

@@ -5,8 +5,8 @@ import { fileExists, loadFileIndex, writeFile } from '../../platform/files';
 import { useConsoleSink } from '../../platform/console';
 import { db, jobHeader, type ChangeOrderData, type JobHeader } from '../../store/db';
 import { Globals } from '../../shell/Globals';
-import { textsOf } from '../../shell/testSupport';
-import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../shell/screenTestSupport';
+import { textsOf } from '../../../test/support/views';
+import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
 import { FORM_PAGE, PURGE_MESSAGE, SELECTED_COLOR } from './jobDetail';
 import { registerScreens } from '../../screens';
 

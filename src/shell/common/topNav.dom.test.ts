@@ -9,7 +9,7 @@ import { start } from '../start';
 import { type App } from '../app';
 import {
   alerts, dialogs, holdRequests, reply, resetShell, standInFirstPage, tapDialogButton, type FirstPageLog,
-} from '../screenTestSupport';
+} from '../../../test/support/screen';
 
 const NORTH = { companyCode: 'N01', companyName: 'North' };
 const SOUTH = { companyCode: 'S02', companyName: 'South' };

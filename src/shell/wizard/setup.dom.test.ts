@@ -5,7 +5,7 @@ import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../Globals';
 import { ADDRESS_REFUSED } from '../../backoffice/webServiceAddress';
 import { CLOSING_ALERT } from './confirmation';
-import { alerts, tapDialogButton } from '../screenTestSupport';
+import { alerts, tapDialogButton } from '../../../test/support/screen';
 import { createSetup, type Setup } from './setup';
 import { registerScreens } from '../../screens';
 

@@ -1,7 +1,7 @@
 // Helpers for the stand-in's own tests: a fresh stand-in per test and a
 // client that sends the app's standard headers.
 import { afterEach, beforeEach } from 'vitest';
-import { startStandin, type Standin, type StandinOptions } from './server';
+import { startStandin, type Standin, type StandinOptions } from '../../backoffice-standin/server';
 
 export interface Reply {
   status: number;

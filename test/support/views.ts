@@ -1,5 +1,5 @@
 // Reading what a view tree shows, for the shell's component tests.
-import { Label, type View } from '../platform/ui';
+import { Label, type View } from '../../src/platform/ui';
 
 /** Every label under `view` (the view itself included), in tree order. */
 export function labelsOf(view: View): Label[] {

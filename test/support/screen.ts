@@ -4,14 +4,14 @@
 // Like the component tests themselves, it reads the page the toolkit draws.
 /* eslint-disable @typescript-eslint/no-explicit-any, no-restricted-globals */
 import { vi } from 'vitest';
-import { registerPage, createView, useSizeClass } from '../platform/ui';
-import { loadCredentialStore } from '../platform/credentials';
-import { setOnlineOverride } from '../platform/network';
-import { useConsoleSink } from '../platform/console';
-import { vantor, type Callbacks } from '../backoffice/vantor';
-import { Globals } from './Globals';
-import { FIRST_PAGE } from './pages';
-import { registerScreens } from '../screens';
+import { registerPage, createView, useSizeClass } from '../../src/platform/ui';
+import { loadCredentialStore } from '../../src/platform/credentials';
+import { setOnlineOverride } from '../../src/platform/network';
+import { useConsoleSink } from '../../src/platform/console';
+import { vantor, type Callbacks } from '../../src/backoffice/vantor';
+import { Globals } from '../../src/shell/Globals';
+import { FIRST_PAGE } from '../../src/shell/pages';
+import { registerScreens } from '../../src/screens';
 
 export interface ShownDialog {
   title: string;

@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type * as PlatformHttp from '../platform/http';
+import type * as PlatformHttp from '../../src/platform/http';
 
 export interface Arrival {
   method: string;
