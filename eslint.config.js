@@ -1,8 +1,39 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 const browserGlobals = ['document', 'window', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'navigator', 'crypto', 'location', 'history', 'XMLHttpRequest', 'requestAnimationFrame'];
+
+// Layers import downwards only: platform <- store <- backoffice <- shell <- controllers <- screens.ts, main.ts.
+// A screen group (a folder of src/controllers) imports no other group: it opens another group's screens
+// by their screen path (`addChild`, `createScreen`) and reaches them through `Globals`.
+// A pattern matches an import that climbs into a folder: '../store/db', '../../shell/ui'.
+const LAYER_MESSAGE = 'Layers import downwards only (platform <- store <- backoffice <- shell <- controllers <- screens.ts/main.ts); '
+  + 'a screen group opens another group\'s screens by screen path or through Globals.';
+const climbsInto = (folders) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, caseSensitive: true, message: LAYER_MESSAGE });
+const registry = { regex: '^(\\.\\./)+(screens|main)$', caseSensitive: true, message: 'Only main.ts and tests use the screen registry.' };
+const tests = ['src/**/*.test.ts'];
+const layerRule = (files, patterns, ignores = []) => ({
+  files, ignores: [...tests, ...ignores], rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, registry] }] },
+});
+
+// The named exceptions. The store calls out to the shared state only (`shell/Globals`: the app's log,
+// the new change order's GUID, the date formatter); the job manager page makes the job list it holds.
+const STORE_MAY_USE_SHELL = '^(\\.\\./)+shell/(?!Globals$)';
+const GROUP_EXCEPTIONS = { 'src/controllers/job/jobManager.ts': ['jobsearch'] };
+
+const screenGroups = readdirSync(new URL('./src/controllers', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+const otherGroups = (group, allowed = []) => climbsInto(
+  screenGroups.filter((name) => name !== group && !allowed.includes(name)).map((name) => `(controllers/)?${name}`));
+const groupRules = (group) => {
+  const excepted = Object.keys(GROUP_EXCEPTIONS).filter((file) => file.startsWith(`src/controllers/${group}/`));
+  return [
+    layerRule([`src/controllers/${group}/**/*.ts`], [otherGroups(group)], excepted),
+    ...excepted.map((file) => layerRule([file], [otherGroups(group, GROUP_EXCEPTIONS[file])])),
+  ];
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'dev-dist/'] },
@@ -26,4 +57,9 @@ export default tseslint.config(
         ])],
     },
   },
+  layerRule(['src/platform/**/*.ts'], [climbsInto(['store', 'backoffice', 'shell', 'controllers'])]),
+  layerRule(['src/store/**/*.ts'], [climbsInto(['backoffice', 'controllers']), { regex: STORE_MAY_USE_SHELL, caseSensitive: true, message: LAYER_MESSAGE }]),
+  layerRule(['src/backoffice/**/*.ts'], [climbsInto(['shell', 'controllers'])]),
+  layerRule(['src/shell/**/*.ts'], [climbsInto(['controllers'])]),
+  ...screenGroups.flatMap(groupRules),
 );

@@ -2,7 +2,6 @@
 // show and a tap on their buttons, a stand-in first page, the replies of the
 // back office's sign-in and company requests, and a clean slate between tests.
 // Like the component tests themselves, it reads the page the toolkit draws.
-/* eslint-disable @typescript-eslint/no-explicit-any, no-restricted-globals */
 import { vi } from 'vitest';
 import { registerPage, createView, useSizeClass } from '../../src/platform/ui';
 import { loadCredentialStore } from '../../src/platform/credentials';
@@ -119,7 +118,7 @@ export function reply(body: Record<string, unknown>): string {
 /** Back to a fresh app: no shared state, no windows or dialogs, the device online, the console quiet. */
 export async function resetShell(): Promise<void> {
   Globals.MainWindow?.close();
-  for (const member of Object.keys(Globals)) delete (Globals as Record<string, any>)[member];
+  for (const member of Object.keys(Globals)) delete (Globals as Record<string, unknown>)[member];
   document.body.replaceChildren();
   vi.restoreAllMocks();
   // happy-dom reports the rejected `finished` of a cancelled animation as unhandled; the
