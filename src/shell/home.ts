@@ -22,7 +22,7 @@ export function createHome(): Home {
     const heading = createView({ left: 0, right: 0, height: 100 });
     const searchRow = createView({ layout: 'horizontal', width: SIZE, height: SIZE });
     const field = createTextField({
-      width: 100, left: 10, autocapitalization: false, autocorrect: false, borderStyle: 'none',
+      width: 100, left: 10, autocapitalization: false, autocorrect: false, borderStyle: 'none', accessibilityLabel: 'Jobs',
       borderWidth: 1, borderColor: '#000000',
     });
     const search = createButton({ title: 'Search', height: 35, left: 10, style: 'outlined' });

@@ -35,6 +35,7 @@ export function createLogin(): LoginScreen {
   const column = createView({ layout: 'vertical', top: 110, bottom: 40, width: 200, height: SIZE });
   const appName = createLabel({
     text: L('app_name'), width: FILL, textAlign: 'center', color: TITLE_BLUE, font: { fontSize: 30, fontWeight: 'bold' },
+    heading: true,
   });
   const username = createTextField({
     top: 30, width: FILL, hintText: 'username', autocapitalization: false, autocorrect: false, returnKeyType: 'next',

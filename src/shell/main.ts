@@ -11,7 +11,8 @@ export const CONTENT_TOP = 68;
 export const MAIN_FADE_IN_MS = 250;
 
 export function createMain(): MainScreen {
-  const view = createView({ backgroundColor: TITLE_BLUE });
+  // It covers the sign-in view while that fades out.
+  const view = createView({ backgroundColor: TITLE_BLUE, covering: true });
   const toolbar = createView({ top: 0, left: 0, right: 0, height: SIZE });
   view.add(toolbar);
   const topNav = createTopNav();
@@ -47,6 +48,8 @@ export function createMain(): MainScreen {
         content.remove(shown.view);
         if (destroyPrevious) shown.destroy();
       }
+      // An overlay over the page stack: the pages under it are out of reach while it shows.
+      next.view.covering = true;
       content.add(next.view);
       shown = next;
     },

@@ -202,15 +202,18 @@ describe('storing the fields', () => {
 
 describe('the web-service address', () => {
   it.each([
-    'https://office.example/service',
-    'http://127.0.0.1:8787',
-    'http://localhost/svc',
-    'http://[::1]:8080',
-  ])('accepts %s', (address) => {
+    ['https://office.example/service', 'https://office.example/service'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://localhost/svc', 'http://localhost/svc'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['http://127.0.0.1:8787 ', 'http://127.0.0.1:8787'],
+    ['  https://office.example\t', 'https://office.example'],
+  ])('accepts %j and stores it as %j', (typed, stored) => {
     open();
-    type(textFields()[WEBSERVICE], address);
+    type(textFields()[WEBSERVICE], typed);
     leave(textFields()[WEBSERVICE]);
-    expect(vantor.getWebService()).toBe(address);
+    expect(vantor.getWebService()).toBe(stored);
+    expect(textFields()[WEBSERVICE].value).toBe(stored);
     expect(alerts()).toEqual([]);
   });
 

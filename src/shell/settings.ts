@@ -33,6 +33,16 @@ export const TEXT = {
   resetFailed: 'The data on this device could not be reset.',
 } as const;
 
+const CAPTION = {
+  device: 'Device',
+  webService: 'Web Service',
+  refreshInterval: 'Refresh Interval (minutes)',
+  autoPurge: 'Purge after X days',
+  autoChg: 'Auto Create Change Numbers',
+  selectable: 'Enable Selectable Phrase',
+  phrase: 'Selectable Phrase',
+} as const;
+
 export interface SettingsArgs {
   /** The opener's closing operation; run by the back control. */
   callback: () => void;
@@ -57,39 +67,46 @@ function row(...children: View[]): View {
   return view;
 }
 
-function settingField(props: { value: string; keyboard?: 'url'; hint?: string }): TextField {
+/** A setting's field, named by the caption beside it. */
+function settingField(props: { caption: string; value: string; keyboard?: 'url'; hint?: string }): TextField {
   return createTextField({
     value: props.value, width: 200, keyboardType: props.keyboard ?? 'default', hintText: props.hint,
-    autocapitalization: false, autocorrect: false, borderStyle: 'box',
+    autocapitalization: false, autocorrect: false, borderStyle: 'box', accessibilityLabel: props.caption,
   });
 }
 
 export function createSettings(args: SettingsArgs): SettingsScreen {
-  const view = createView({ backgroundColor: '#ffffff', zIndex: 5 });
+  const view = createView({ backgroundColor: '#ffffff', zIndex: 5, covering: true });
 
   // Top bar: back control, title, rule.
   const bar = createView({ top: 20, left: 0, right: 0, height: 42 });
   const back = createView({ left: 0, width: 100, top: 0, bottom: 0 });
   bar.add([
     back,
-    createLabel({ text: L('settingsscreen'), font: { fontSize: 18, fontWeight: 'bold' }, touchEnabled: false }),
+    createLabel({ text: L('settingsscreen'), font: { fontSize: 18, fontWeight: 'bold' }, touchEnabled: false, heading: true }),
     createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }),
   ]);
 
-  const device = settingField({ value: vantor.getDeviceName() ?? '', hint: 'device name' });
-  const webservice = settingField({ value: vantor.getWebService() ?? '', keyboard: 'url', hint: 'https://' });
-  const refreshInterval = settingField({ value: String(appSettings.getRefreshInterval(true) / MINUTE_MS) });
-  const autoPurge = settingField({ value: appSettings.getAutoPurge() ?? DEFAULT_PURGE_DAYS });
-  const autoChgNum: Switch = createSwitch({ value: appSettings.getAutoChg(), accessibilityLabel: 'Auto Create Change Numbers' });
+  const device = settingField({ caption: CAPTION.device, value: vantor.getDeviceName() ?? '', hint: 'device name' });
+  const webservice = settingField({
+    caption: CAPTION.webService, value: vantor.getWebService() ?? '', keyboard: 'url', hint: 'https://',
+  });
+  const refreshInterval = settingField({
+    caption: CAPTION.refreshInterval, value: String(appSettings.getRefreshInterval(true) / MINUTE_MS),
+  });
+  const autoPurge = settingField({ caption: CAPTION.autoPurge, value: appSettings.getAutoPurge() ?? DEFAULT_PURGE_DAYS });
+  const autoChgNum: Switch = createSwitch({ value: appSettings.getAutoChg(), accessibilityLabel: CAPTION.autoChg });
   const mobileTextEnable: Switch = createSwitch({
-    value: appSettings.getSelectableChg(), accessibilityLabel: 'Enable Selectable Phrase',
+    value: appSettings.getSelectableChg(), accessibilityLabel: CAPTION.selectable,
   });
   const mobileTextPhrase: TextArea = createTextArea({
     value: appSettings.getMobileText() ?? '', maxLength: PHRASE_MAX, returnKeyType: 'done',
     left: 12, right: 12, top: 8, borderStyle: 'box', autocapitalization: false, autocorrect: false,
+    accessibilityLabel: CAPTION.phrase,
   });
   const disclaimer: TextArea = createTextArea({
     value: appSettings.getDisclaimer() ?? '', editable: false, height: 120, left: 12, right: 12, top: 8, borderStyle: 'box',
+    accessibilityLabel: L('disclaimerLabel'),
   });
   const reset = createButton({ title: 'RESET', style: 'outlined' });
 
@@ -100,12 +117,12 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
   column.add([
     row(createLabel({ text: L('app_name'), font: { fontSize: 20, fontWeight: 'bold' } })),
     row(createLabel({ text: L('app_version'), font: { fontSize: 14, fontStyle: 'italic' } })),
-    row(caption('Device'), device),
-    row(caption('Web Service'), webservice),
-    row(caption('Refresh Interval (minutes)'), refreshInterval),
-    row(caption('Purge after X days'), autoPurge),
-    row(caption('Auto Create Change Numbers'), autoChgNum),
-    row(caption('Enable Selectable Phrase'), mobileTextEnable),
+    row(caption(CAPTION.device), device),
+    row(caption(CAPTION.webService), webservice),
+    row(caption(CAPTION.refreshInterval), refreshInterval),
+    row(caption(CAPTION.autoPurge), autoPurge),
+    row(caption(CAPTION.autoChg), autoChgNum),
+    row(caption(CAPTION.selectable), mobileTextEnable),
     mobileTextPhrase,
     row(caption(L('disclaimerLabel'))),
     disclaimer,
@@ -124,12 +141,14 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
 
   /** Stores an acceptable address; refuses any other with a message. Answers whether the field may be left. */
   const updateWebService = (): boolean => {
-    const typed = webservice.value;
+    // What is checked is what is stored: a space typed after the address would make every request fail.
+    const typed = webservice.value.trim();
     if (typed === '') return true;
     if (!acceptableWebService(typed)) {
       alert(TEXT.addressRefused);
       return false;
     }
+    webservice.value = typed;
     vantor.setWebService({ webservice: typed });
     return true;
   };

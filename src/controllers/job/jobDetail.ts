@@ -88,7 +88,7 @@ export function createJobDetail(args: JobDetailArgs): Page {
   const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT });
   backControl.add(createBack());
   bar.add(backControl);
-  bar.add(createLabel({ text: L('detailscreen'), font: { fontSize: 20, fontWeight: 'bold' } }));
+  bar.add(createLabel({ text: L('detailscreen'), font: { fontSize: 20, fontWeight: 'bold' }, heading: true }));
   const createControl = glyphControl('fa-plus', 'Create', { right: 10 });
   bar.add(createControl);
   const purgeControl = glyphControl('fa-trash-o', 'Delete', { right: tablet ? 10 : 60 });

@@ -25,14 +25,14 @@ const TOP_MARGIN = 10;
 const BAR_HEIGHT = 50;
 
 export function createJobInfo({ info, back }: JobInfoArgs): JobInfo {
-  const view = createView({ backgroundColor: '#ffffff' });
+  const view = createView({ backgroundColor: '#ffffff', covering: true });
 
   const bar = createView({ top: TOP_MARGIN, left: 0, right: 0, height: BAR_HEIGHT });
   const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT });
   backControl.add(createBack());
   backControl.addEventListener('click', () => back());
   bar.add(backControl);
-  bar.add(createLabel({ text: L('detailext'), font: { fontSize: 20, fontWeight: 'bold' } }));
+  bar.add(createLabel({ text: L('detailext'), font: { fontSize: 20, fontWeight: 'bold' }, heading: true }));
   bar.add(createView({ bottom: 0, left: 0, right: 0, height: 1, backgroundColor: '#cccccc' }));
   view.add(bar);
 

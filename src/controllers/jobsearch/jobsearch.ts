@@ -45,7 +45,7 @@ export function createJobSearch(): JobSearch {
 
   const header = createView({ top: 0, left: 0, right: 0, height: headerHeight });
   header.add(createLabel({
-    text: L('jobscreen'), left: 10, font: { fontSize: tablet ? 24 : 20, fontWeight: 'bold' },
+    text: L('jobscreen'), left: 10, font: { fontSize: tablet ? 24 : 20, fontWeight: 'bold' }, heading: true,
   }));
   const refresh = refreshControl(tablet);
   header.add(refresh);

@@ -95,3 +95,51 @@ it('takes a long toast away after its time', () => {
   expect(document.querySelector('.q-toast')).toBeNull();
   vi.useRealTimers();
 });
+
+describe('modality', () => {
+  function press(key: string, shiftKey = false): void {
+    const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+  }
+
+  it('keeps Tab inside the dialog, puts the app out of reach, and gives the focus back when it closes', () => {
+    const app = document.createElement('div');
+    app.id = 'app';
+    const opener = document.createElement('button');
+    app.appendChild(opener);
+    document.body.appendChild(app);
+    opener.focus();
+
+    const dialog = createAlertDialog({ message: 'Sure?', buttonNames: ['Yes', 'No', 'Later'], cancel: 1 });
+    dialog.show();
+    const [yes, no, later] = buttons();
+    expect(document.activeElement).toBe(yes);
+    expect(app.inert).toBe(true);
+    later.focus();
+    press('Tab');
+    expect(document.activeElement).toBe(yes);
+    press('Tab', true);
+    expect(document.activeElement).toBe(later);
+    no.focus();
+    press('Tab');
+    // Between the first and the last the browser moves the focus itself.
+    expect(document.activeElement).toBe(no);
+
+    no.click();
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('puts a dialog under another out of reach until the upper one closes', () => {
+    const lower = createAlertDialog({ message: 'first' });
+    const upper = createAlertDialog({ message: 'second' });
+    lower.show();
+    const lowerButton = buttons()[0];
+    upper.show();
+    const [lowerBackdrop, upperBackdrop] = backdrops();
+    expect([lowerBackdrop.inert, upperBackdrop.inert]).toEqual([true, false]);
+    buttons()[0].click();
+    expect(lowerBackdrop.inert).toBe(false);
+    expect(document.activeElement).toBe(lowerButton);
+  });
+});

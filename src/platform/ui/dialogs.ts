@@ -1,8 +1,13 @@
 // Alert, confirm and option dialogs, and toasts. A dialog is dismissed by a
 // tap beside it, the Escape key or the device's back key; a dismissal is
 // reported as the dialog's cancel choice.
+//
+// Dialogs are modal, as a native toolkit's are: while one shows, the windows
+// and the dialogs under it are inert, Tab goes round its own buttons, and when
+// it closes the focus goes back to where it was.
 import { Emitter } from './events';
 import { addBackHandler } from './backKey';
+import { appRoot } from './window';
 
 export interface DialogChoice {
   type: 'click';
@@ -48,11 +53,49 @@ function layer(): HTMLElement {
 
 let titleIds = 0;
 
+/** Everything but the topmost dialog is out of reach while any dialog shows. */
+function updateInert(): void {
+  const top = openDialogs[openDialogs.length - 1];
+  const root = appRoot();
+  if (root !== document.body) root.inert = top !== undefined;
+  for (const dialog of openDialogs) dialog.setCovered(dialog !== top);
+}
+
+function focusables(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>('button, input, textarea, select, [tabindex]')]
+    .filter((element) => !(element as HTMLButtonElement).disabled && element.tabIndex >= 0);
+}
+
+/** Keeps Tab and Shift+Tab inside the panel, going round from the last control to the first. */
+function trapTab(panel: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const controls = focusables(panel);
+  if (controls.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && panel.contains(active);
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 export abstract class Dialog extends Emitter<DialogEvents> {
   private backdrop: HTMLDivElement | null = null;
   private releaseBack: (() => void) | null = null;
+  /** What had the focus when the dialog opened; it gets it back when the dialog closes. */
+  private opener: HTMLElement | null = null;
   private readonly onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && openDialogs[openDialogs.length - 1] === this) this.dismiss();
+    if (openDialogs[openDialogs.length - 1] !== this || !this.backdrop) return;
+    if (event.key === 'Escape') this.dismiss();
+    else trapTab(this.backdrop, event);
   };
 
   protected abstract cancelIndex(): number | undefined;
@@ -74,8 +117,11 @@ export abstract class Dialog extends Emitter<DialogEvents> {
     });
     this.fill(panel, (index) => this.finish(index, index === this.cancelIndex()));
     this.backdrop = backdrop;
+    const active = document.activeElement;
+    this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
     openDialogs.push(this);
     layer().appendChild(backdrop);
+    updateInert();
     document.addEventListener('keydown', this.onKey);
     this.releaseBack = addBackHandler(() => {
       if (!this.showing) return false;
@@ -92,9 +138,19 @@ export abstract class Dialog extends Emitter<DialogEvents> {
     this.backdrop = null;
     const index = openDialogs.indexOf(this);
     if (index >= 0) openDialogs.splice(index, 1);
+    updateInert();
     document.removeEventListener('keydown', this.onKey);
     this.releaseBack?.();
     this.releaseBack = null;
+    const opener = this.opener;
+    this.opener = null;
+    // Only to a control still on screen and in reach: a screen closed meanwhile keeps nothing.
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  }
+
+  /** Puts the dialog out of reach while another shows above it. */
+  setCovered(covered: boolean): void {
+    if (this.backdrop) this.backdrop.inert = covered;
   }
 
   /** Closes the dialog as the person would by tapping beside it. */

@@ -10,8 +10,11 @@
  * Views (each factory takes a property record; every property can be set later):
  * - `createView({ layout, top, left, right, bottom, width, height, backgroundColor,
  *   borderColor, borderWidth, borderRadius, opacity, visible, touchEnabled, zIndex,
- *   backgroundImage, backgroundLeftCap, backgroundTopCap, accessibilityLabel })`.
- *   `accessibilityLabel` is the name a screen reader reads (give one to icon-only controls);
+ *   backgroundImage, backgroundLeftCap, backgroundTopCap, accessibilityLabel, covering })`.
+ *   `accessibilityLabel` is the name a screen reader reads (give one to icon-only controls, and to
+ *   text fields without a hint: the caption beside them);
+ *   `covering` marks an overlay (a screen laid over a page or the window): while it shows, the
+ *   views under it in its parent are inert, out of reach of Tab, taps and screen readers;
  *   a view with a 'click' listener is a button to the keyboard and screen readers (Enter and
  *   Space tap it), unless it is a control already.
  *   Layout "absolute" (default) places children by their offsets and centres them on an
@@ -20,7 +23,8 @@
  *   `show`, `hide`, `animate({ opacity, scale, top, left, duration, delay }, onEnd)`,
  *   `toImage()` (base64 PNG), `rect`, `addEventListener('click', e => …)`.
  * - `createLabel({ text, color, font: { fontSize, fontWeight, fontStyle, fontFamily },
- *   textAlign, verticalAlign, ellipsize })`; `createIcon({ glyph: 'fa-plus', font, color })`
+ *   textAlign, verticalAlign, ellipsize, heading })` (`heading` for the title of a page or
+ *   screen); `createIcon({ glyph: 'fa-plus', font, color })`
  *   shows one icon-font glyph (Font Awesome 4.7 names).
  * - `createButton({ title, style: 'filled' | 'outlined' | 'plain', glyph, enabled,
  *   backgroundImage, backgroundSelectedImage })`: event 'click'.
@@ -53,13 +57,16 @@
  *   and `createOptionDialog({ title, options, cancel })`: `show()`, event 'click' with
  *   `index` and `cancel`. Dismissing a dialog (tap beside it, Escape, back key) reports the
  *   `cancel` index (-1 without one): a confirm dialog names its negative button as `cancel`.
+ *   Dialogs are modal: the windows under them are inert, Tab stays inside, and the focus goes
+ *   back where it was when they close. A window under another window is inert too.
  * - `toast(message, 'short' | 'long')`.
  *
  * Page stack: `registerPage('job/jobManager', args => ({ view, preShow?, postShow?,
  * preHide?, postHide? }))` (the app registers every screen in src/screens.ts), then
  * `createPageFlow()`: `addChild(path, args, { navBarHidden })`, `back()`, `clear()`, `count()`;
- * pages measure the screen's height less 55 by its width. `createScreen(path, args)` makes a
- * registered screen that is laid over a view instead of added to a stack.
+ * pages fill the stack's box and follow it when the window turns or is resized; a page under
+ * the top one is inert. `createScreen(path, args)` makes a registered screen that is laid over
+ * a view instead of added to a stack.
  *
  * Device: `isTablet()` (decided once: the screen's shorter side is at least 600 dp),
  * `screenSize()`, `useSizeClass('tablet' | 'handheld' | null)` for tests of either layout; the address book: `hasContactsPermission()`, `requestContactsPermission(cb)`,

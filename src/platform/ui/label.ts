@@ -13,6 +13,8 @@ export interface LabelProps extends ViewProps {
   ellipsize?: boolean;
   /** An icon-font glyph shown in place of the text, e.g. "fa-chevron-left". */
   glyph?: string;
+  /** The title of a page or screen: read out as its heading, and reached by a screen reader's heading keys. */
+  heading?: boolean;
 }
 
 export class Label extends View<ViewEvents> {
@@ -46,6 +48,18 @@ export class Label extends View<ViewEvents> {
       this.textBox.textContent = '';
     } else {
       this.textBox.textContent = this.text;
+    }
+  }
+
+  get heading(): boolean { return this.state.heading ?? false; }
+  set heading(value: boolean) {
+    this.state.heading = value;
+    if (value) {
+      this.element.setAttribute('role', 'heading');
+      this.element.setAttribute('aria-level', '1');
+    } else {
+      this.element.removeAttribute('role');
+      this.element.removeAttribute('aria-level');
     }
   }
 

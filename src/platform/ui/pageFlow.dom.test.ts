@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageFlow, createScreen, createView, registerPage, type PageArgs } from './index';
-import { pageSize, SLIDE_MS } from './pageFlow';
+import { SLIDE_MS } from './pageFlow';
 
 let log: string[];
 
@@ -116,11 +116,19 @@ describe('page stack', () => {
     expect(() => createScreen('t/none')).toThrow(/t\/none/);
   });
 
-  it.each([
-    [{ width: 600, height: 960 }, { width: 600, height: 905 }],
-    [{ width: 960, height: 600 }, { width: 600, height: 960 }],
-    [{ width: 390, height: 844 }, { width: 390, height: 789 }],
-  ])('measures pages on a %o screen as %o', (screenBox, expected) => {
-    expect(pageSize(screenBox)).toEqual(expected);
+  it('puts the covered pages out of reach, and gives the uncovered one back after a back', () => {
+    const flow = createPageFlow();
+    flow.addChild('t/a');
+    flow.addChild('t/b');
+    flow.addChild('t/c');
+    // The stack's one child is the strip that holds the page containers.
+    const inert = () => flow.children[0].children.map((page) => page.element.inert);
+    expect(inert()).toEqual([true, true, false]);
+    flow.back();
+    vi.runAllTimers();
+    expect(inert()).toEqual([true, false]);
+    flow.clear();
+    flow.addChild('t/a');
+    expect(inert()).toEqual([false]);
   });
 });

@@ -4,13 +4,12 @@
 // first page shows at once); back slides over 300 ms and then takes the top
 // page out; clear takes every page out at once.
 //
-// Pages measure the screen's height less 55 dp by its width, fixed when the
-// stack is made; on a screen wider than high they measure the height by the
-// width instead, so they are always upright.
+// Pages fill the stack's own box and follow it when the window turns or is
+// resized. A page under the top one is inert: out of reach of Tab and screen
+// readers, as a covered native page is.
 import { View, createView, type ViewEvents, type ViewProps } from './view';
 import { FILL } from './units';
 import { playKeyframes } from './animation';
-import { screenSize } from './sizeClass';
 
 export interface Page {
   view: View;
@@ -26,7 +25,6 @@ export type PageArgs = Record<string, unknown> & { pageContainer?: View };
 export type PageFactory = (args: PageArgs) => Page;
 
 export const SLIDE_MS = 300;
-export const PAGE_HEIGHT_LESS = 55;
 
 const registry = new Map<string, PageFactory>();
 
@@ -46,12 +44,6 @@ export function createScreen(path: string, args: PageArgs = {}): Page {
   return factory(args);
 }
 
-/** The page size for a screen of the given size. */
-export function pageSize(screen: { width: number; height: number }): { width: number; height: number } {
-  if (screen.width > screen.height) return { width: screen.height, height: screen.width };
-  return { width: screen.width, height: screen.height - PAGE_HEIGHT_LESS };
-}
-
 interface Entry {
   page: Page;
   container: View;
@@ -63,8 +55,6 @@ export interface AddOptions {
 }
 
 export class PageFlow extends View<ViewEvents> {
-  readonly pageWidth: number;
-  readonly pageHeight: number;
   private readonly strip: View;
   private entries: Entry[] = [];
   /** The end of the slide under way: run early when the next change comes, or dropped by clear. */
@@ -74,13 +64,14 @@ export class PageFlow extends View<ViewEvents> {
     super();
     this.element.classList.add('q-pageflow');
     this.holdsChildren();
-    const size = pageSize(screenSize());
-    this.pageWidth = size.width;
-    this.pageHeight = size.height;
-    this.strip = createView({ left: 0, top: 0, width: this.pageWidth, height: this.pageHeight });
+    this.strip = createView({ left: 0, top: 0, right: 0, bottom: 0 });
     this.init({ width: FILL, height: FILL }, props);
     this.add(this.strip);
   }
+
+  /** The size of a page in dp, as laid out now (0 while the stack is not on screen). */
+  get pageWidth(): number { return this.rect.width; }
+  get pageHeight(): number { return this.rect.height; }
 
   count(): number {
     return this.entries.length;
@@ -91,9 +82,9 @@ export class PageFlow extends View<ViewEvents> {
     this.settle();
     const covered = this.entries[this.entries.length - 1];
     covered?.page.preHide?.();
-    const container = createView({
-      left: this.entries.length * this.pageWidth, top: 0, width: this.pageWidth, height: this.pageHeight,
-    });
+    // Each page lies one stack's width right of the one before; the strip slides by whole widths.
+    const container = createView({ left: 0, top: 0, right: 0, bottom: 0, covering: true });
+    container.element.style.transform = this.entries.length ? `translateX(${this.entries.length * 100}%)` : '';
     args.pageContainer = container;
     const page = createScreen(path, args);
     container.add(page.view);
@@ -147,7 +138,7 @@ export class PageFlow extends View<ViewEvents> {
   }
 
   private offset(index: number): string {
-    return `translateX(${-index * this.pageWidth}px)`;
+    return `translateX(${-index * 100}%)`;
   }
 
   private moveTo(index: number): void {
@@ -155,7 +146,7 @@ export class PageFlow extends View<ViewEvents> {
   }
 
   private slideTo(index: number, then: () => void): void {
-    const from = this.strip.element.style.transform || 'translateX(0px)';
+    const from = this.strip.element.style.transform || 'translateX(0%)';
     const finish = () => {
       this.moveTo(index);
       then();

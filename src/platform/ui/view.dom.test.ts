@@ -122,3 +122,26 @@ describe('names and roles for assistive technology', () => {
     expect(view.element.getAttribute('role')).toBe(role);
   });
 });
+
+it('puts the views under a covering overlay out of reach while it shows, and only those', () => {
+  const window = createView();
+  const signIn = createView();
+  const banner = createView();
+  window.add([signIn, banner]);
+  const settings = createView({ covering: true });
+  window.add(settings);
+  const busy = createView();
+  window.add(busy);
+  const reach = () => window.children.map((child) => !child.element.inert);
+  expect(reach()).toEqual([false, false, true, true]);
+
+  settings.hide();
+  expect(reach()).toEqual([true, true, true, true]);
+  settings.show();
+  window.remove(settings);
+  expect(reach()).toEqual([true, true, true]);
+  expect(settings.element.inert).toBe(false);
+
+  banner.covering = true;
+  expect(reach()).toEqual([false, true, true]);
+});

@@ -39,6 +39,11 @@ export interface ViewProps {
   backgroundTopCap?: number;
   /** The name assistive technology reads for the view, for views that show no text (an icon). */
   accessibilityLabel?: string;
+  /**
+   * An overlay that covers the views under it in its parent: while it shows
+   * there, they are inert (out of reach of Tab, taps and screen readers).
+   */
+  covering?: boolean;
 }
 
 export interface TapEvent {
@@ -159,6 +164,9 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
   private placing = false;
   /** The placement CSS last written, so a new placement writes only what changed. */
   private placed: Style = {};
+  /** How many children are covering overlays, and whether any child was made inert by one. */
+  private coveringChildren = 0;
+  private coverApplied = false;
 
   /**
    * A plain view is set up at once; a view kind passes no props and calls
@@ -227,6 +235,7 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
       this._children.push(view);
       this.content.appendChild(view.element);
       view.place();
+      this.childAdded(view);
     }
   }
 
@@ -239,6 +248,7 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     this._children.splice(index, 0, view);
     this.content.insertBefore(view.element, before ? before.element : null);
     view.place();
+    this.childAdded(view);
   }
 
   /** Removes a child; a view that is not a child is ignored. */
@@ -248,6 +258,9 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     this._children.splice(index, 1);
     view._parent = null;
     view.element.remove();
+    if (view.props.covering) this.coveringChildren--;
+    if (this.coverApplied) view.element.inert = false;
+    this.updateCovered();
   }
 
   removeAllChildren(): void {
@@ -336,6 +349,17 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
   set visible(value: boolean) {
     this.props.visible = value;
     this.element.classList.toggle('q-hidden', !value);
+    if (this.props.covering) this._parent?.updateCovered();
+  }
+
+  get covering(): boolean { return this.props.covering ?? false; }
+  set covering(value: boolean) {
+    const was = this.covering;
+    this.props.covering = value;
+    const parent = this._parent;
+    if (!parent || was === value) return;
+    parent.coveringChildren += value ? 1 : -1;
+    parent.updateCovered();
   }
 
   get touchEnabled(): boolean { return this.props.touchEnabled ?? true; }
@@ -358,6 +382,23 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
   }
 
   // ----- internals -----
+
+  private childAdded(view: View): void {
+    if (view.props.covering) this.coveringChildren++;
+    this.updateCovered();
+  }
+
+  /** Makes the children under the topmost shown overlay inert, and the others reachable. */
+  private updateCovered(): void {
+    if (this.coveringChildren === 0 && !this.coverApplied) return;
+    let covered = false;
+    for (let i = this._children.length - 1; i >= 0; i--) {
+      const child = this._children[i];
+      child.element.inert = covered;
+      if (child.covering && child.visible) covered = true;
+    }
+    this.coverApplied = covered;
+  }
 
   /** A stretched picture, or one whose capped ends keep their size (drawn as a border image). */
   private applyPicture(): void {

@@ -25,6 +25,11 @@ export interface WindowProps extends ViewProps {
 
 const openWindows: Window[] = [];
 
+/** A window under another is out of reach: only the topmost takes Tab and is read out. */
+function updateCovered(): void {
+  openWindows.forEach((window, index) => { window.element.inert = index < openWindows.length - 1; });
+}
+
 /** Where windows go: the page's #app element, or its body. */
 export function appRoot(): HTMLElement {
   return document.getElementById('app') ?? document.body;
@@ -62,6 +67,7 @@ export class Window extends View<WindowEvents> {
     if (this.isOpen) return;
     openWindows.push(this);
     appRoot().appendChild(this.element);
+    updateCovered();
     lockOrientation(this.orientation);
     this.releaseBack = addBackHandler(() => {
       if (openWindows[openWindows.length - 1] !== this) return false;
@@ -76,6 +82,8 @@ export class Window extends View<WindowEvents> {
     if (index < 0) return;
     openWindows.splice(index, 1);
     this.element.remove();
+    this.element.inert = false;
+    updateCovered();
     this.releaseBack?.();
     this.releaseBack = null;
     const below = openWindows[openWindows.length - 1];
