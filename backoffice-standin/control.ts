@@ -11,6 +11,9 @@ export interface ControlReply {
   body: unknown;
 }
 
+/** More would only be a mistake, or a page filling the stand-in's memory. */
+export const MAX_WAITING_FAILURES = 100;
+
 class ControlError extends Error {
   constructor(message: string, readonly status = 400) {
     super(message);
@@ -19,7 +22,8 @@ class ControlError extends Error {
 
 function companyNamed(state: StandinState, code: unknown): CompanyState {
   if (code === undefined || code === null || code === '') return state.companies.values().next().value as CompanyState;
-  const company = typeof code === 'string' ? state.companies.get(code) : undefined;
+  if (typeof code !== 'string') throw new ControlError('"company" must be a company code.');
+  const company = state.companies.get(code);
   if (!company) throw new ControlError(`There is no company ${String(code)}.`, 404);
   return company;
 }
@@ -39,6 +43,9 @@ function setModes(state: StandinState, body: Record<string, unknown>): void {
       const given = asObject(f, 'Each failure');
       return checkFailure(given.operation, given.kind);
     });
+    if (state.modes.failures.length + failures.length > MAX_WAITING_FAILURES) {
+      throw new ControlError(`At most ${MAX_WAITING_FAILURES} failures can wait; ${state.modes.failures.length} do.`);
+    }
     state.modes.failures.push(...failures);
   }
 }

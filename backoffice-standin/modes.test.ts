@@ -3,8 +3,7 @@ import { startStandin } from './server';
 import { clientFor, useStandin, type Client } from '../test/support/standin';
 import { findOperation } from './operations';
 
-const setModes = (c: Client, body: unknown) =>
-  c.raw('/_standin/modes', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const setModes = (c: Client, body: unknown) => c.control('/_standin/modes', 'POST', body);
 
 describe('server updating', () => {
   const run = useStandin();
@@ -15,7 +14,7 @@ describe('server updating', () => {
     expect((await c.get('/Auth')).json).toMatchObject({ status: false, error: { message: 'The server is currently updating.' } });
     // Only the sign-in is affected.
     expect((await c.get('/GetCompanies')).json.status).toBe(true);
-    await c.raw('/_standin/modes', { method: 'DELETE' });
+    await c.control('/_standin/modes', 'DELETE');
     expect((await c.get('/Auth')).json.status).toBe(true);
   });
 
@@ -24,8 +23,8 @@ describe('server updating', () => {
     try {
       const c = clientFor(standin);
       expect((await c.get('/Auth')).json.error.message).toBe('The server is currently updating.');
-      await c.raw('/_standin/modes', { method: 'DELETE' });
-      await c.raw('/_standin/reset', { method: 'POST' });
+      await c.control('/_standin/modes', 'DELETE');
+      await c.control('/_standin/reset', 'POST');
       expect((await c.get('/Auth')).json.error.message).toBe('The server is currently updating.');
     } finally {
       await standin.close();

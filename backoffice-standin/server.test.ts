@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { basicAuthorization, useStandin } from '../test/support/standin';
+import { request } from 'node:http';
 import { MAX_BODY_BYTES } from './server';
+import { MAX_WAITING_FAILURES } from './control';
 
 const run = useStandin({ appOrigin: 'https://app.example.test' });
 
@@ -105,17 +107,100 @@ describe('control requests', () => {
     const c = run.client();
     expect((await c.raw('/_standin/changeorders')).json).toEqual([]);
     expect((await c.raw('/_standin/nothing')).status).toBe(404);
-    expect((await c.raw('/_standin/jobs?company=01&jobnumber=nope', { method: 'DELETE' })).status).toBe(404);
-    const noCustomer = await c.raw('/_standin/jobs', { method: 'POST', body: JSON.stringify({ job: { jobnumber: 'J1' } }) });
+    expect((await c.control('/_standin/jobs?company=01&jobnumber=nope', 'DELETE')).status).toBe(404);
+    const noCustomer = await c.control('/_standin/jobs', 'POST', { job: { jobnumber: 'J1' } });
     expect([noCustomer.status, noCustomer.json.error]).toEqual([400, 'job.custnumber must not be empty.']);
-    expect((await c.raw('/_standin/jobs', { method: 'POST', body: JSON.stringify({ company: '77', job: {} }) })).status).toBe(404);
+    expect((await c.control('/_standin/jobs', 'POST', { company: '77', job: {} })).status).toBe(404);
+  });
+
+  /** A request with exactly these headers (fetch would add its own, and will not send another Host). */
+  function send(path: string, method: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${run.standin.url}${path}`, { method, headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => { text += chunk; });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it.each([
+    ['a form post, which any page may send without asking', { 'Content-Type': 'text/plain' }, 415],
+    ['a post that names no type', {}, 415],
+    ['a request to a name that is not loopback', { 'Content-Type': 'application/json', Host: 'standin.example.com' }, 403],
+    ['a request to a loopback-looking name', { 'Content-Type': 'application/json', Host: '127.0.0.1.example.com:8787' }, 403],
+  ])('refuse %s, changing nothing', async (_case, headers, status) => {
+    await run.client().control('/_standin/modes', 'POST', { serverUpdating: true });
+    const reply = await send('/_standin/reset', 'POST', headers, '{}');
+    expect(reply.status).toBe(status);
+    expect((await run.client().control('/_standin/modes')).json.serverUpdating).toBe(true);
+  });
+
+  it('take a loopback name with or without a port', async () => {
+    const { port } = run.standin;
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'localhost']) {
+      expect((await send('/_standin/modes', 'GET', { Host: host })).status).toBe(200);
+    }
+  });
+
+  it('cut off a body past the limit at once, not when it ends', async () => {
+    let sent = 0;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${run.standin.url}/_standin/jobs`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let answered = false;
+      req.on('response', (res) => {
+        answered = true;
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', (err) => { if (!answered) reject(err); });
+      // An endless body: written until the answer comes.
+      const pump = () => {
+        while (!answered && sent < 20 * MAX_BODY_BYTES) {
+          sent += chunk.length;
+          if (!req.write(chunk)) {
+            req.once('drain', pump);
+            return;
+          }
+        }
+        if (!answered) req.end();
+      };
+      pump();
+    });
+    expect(status).toBe(413);
+    expect(sent).toBeLessThan(2 * MAX_BODY_BYTES);
+    expect((await run.client().get('/Auth')).json.status).toBe(true);
+  });
+
+  it('keep the queue of failures bounded', async () => {
+    const c = run.client();
+    const failures = (n: number) => ({ fail: Array.from({ length: n }, () => ({ operation: 'Authenticate', kind: 'envelope' })) });
+    expect((await c.control('/_standin/modes', 'POST', failures(MAX_WAITING_FAILURES - 1))).status).toBe(200);
+    const over = await c.control('/_standin/modes', 'POST', failures(2));
+    expect(over.status).toBe(400);
+    expect((await c.control('/_standin/modes')).json.failures).toHaveLength(MAX_WAITING_FAILURES - 1);
+    expect((await c.control('/_standin/modes', 'POST', failures(1))).status).toBe(200);
+  });
+
+  it.each([
+    ['a company that is no code', { company: { code: '01' }, job: {} }],
+    ['a job that is no object', { job: 'J1' }],
+    ['a job member of the wrong type', { job: { jobnumber: 'J1', custnumber: 'C1', jobref: [1] } }],
+  ])('answer a body with %s with 400', async (_case, body) => {
+    const reply = await run.client().control('/_standin/jobs', 'POST', body);
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toEqual(expect.any(String));
   });
 
   it('reset brings back the seed and forgets what was received', async () => {
     const c = run.client();
     await c.post('/CreateChangeOrderTransaction', { guid: 'g', jobnumber: '2401' });
-    await c.raw('/_standin/jobs?jobnumber=2401', { method: 'DELETE' });
-    await c.raw('/_standin/reset', { method: 'POST' });
+    await c.control('/_standin/jobs?jobnumber=2401', 'DELETE');
+    await c.control('/_standin/reset', 'POST');
     expect((await c.raw('/_standin/changeorders')).json).toEqual([]);
     expect((await c.post('/CreateChangeOrderTransaction', { guid: 'g', jobnumber: '2401' })).json.result.data.jobchange).toBe(1);
   });

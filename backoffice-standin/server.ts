@@ -46,6 +46,8 @@ export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 export const SERVICE_UNAVAILABLE = '<h1>Service Unavailable</h1>';
 export const SERVER_UPDATING = 'The server is currently updating.';
 const DEFAULT_SLOW_REPLY_MS = 35_000;
+/** How long the rest of a body past the limit is dropped before the connection is cut. */
+const CUT_OFF_GRACE_MS = 1_000;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function startModes(options: StandinOptions): Modes {
@@ -70,23 +72,56 @@ function allowedOrigin(origin: string | undefined, configured: string[]): string
 type Body = { kind: 'text'; text: string } | { kind: 'tooLarge' } | { kind: 'aborted' };
 
 /**
- * Reads the request body up to the limit. A larger body is read to its end
- * and dropped, so the client gets the refusal instead of a broken connection.
+ * Reads the request body up to the limit. A larger one is refused as soon as
+ * it passes the limit (or announces more): what follows is dropped for a
+ * moment, so the client can read the refusal, and then the connection is cut.
  */
 function readBody(req: IncomingMessage): Promise<Body> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES;
+    let done = false;
+    const finish = (body: Body) => {
+      if (done) return;
+      done = true;
+      if (body.kind === 'tooLarge') setTimeout(() => req.destroy(), CUT_OFF_GRACE_MS).unref();
+      resolve(body);
+    };
     req.on('data', (chunk: Buffer) => {
+      if (done) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) finish({ kind: 'tooLarge' });
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(tooLarge ? { kind: 'tooLarge' } : { kind: 'text', text: Buffer.concat(chunks).toString('utf8') }));
-    req.on('error', () => resolve({ kind: 'aborted' }));
-    req.on('aborted', () => resolve({ kind: 'aborted' }));
+    req.on('end', () => finish({ kind: 'text', text: Buffer.concat(chunks).toString('utf8') }));
+    req.on('error', () => finish({ kind: 'aborted' }));
+    req.on('aborted', () => finish({ kind: 'aborted' }));
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) finish({ kind: 'tooLarge' });
   });
+}
+
+/**
+ * Why a control request is refused, if it is: they are taken only when sent
+ * to a loopback name (a page elsewhere cannot reach them by rebinding its own
+ * name), and a request that changes something must say it sends JSON, which
+ * no page of another origin can send without the preflight the CORS rules answer.
+ */
+function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+  if (!isLoopbackHost(req.headers.host)) return { status: 403, error: 'Control requests are taken only at a loopback address.' };
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (req.method !== 'GET' && req.method !== 'HEAD' && type !== 'application/json') {
+    return { status: 415, error: 'Control requests send Content-Type: application/json.' };
+  }
+  return null;
+}
+
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_HOSTS.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
 }
 
 function send(res: ServerResponse, status: number, body: string, contentType = 'application/json; charset=utf-8'): void {
@@ -202,6 +237,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
     const url = new URL(req.url ?? '/', 'http://standin.invalid');
     if (url.pathname.startsWith('/_standin/')) {
+      const refusal = controlRefusal(req);
+      if (refusal) {
+        req.resume();
+        sendJson(res, refusal.status, { error: refusal.error });
+        return;
+      }
       const read = await readBody(req);
       if (read.kind === 'aborted') return;
       if (read.kind === 'tooLarge') {

@@ -15,9 +15,6 @@ async function allJobPages(client: Client, syncType: 'full' | 'reg') {
   }
 }
 
-const control = (c: Client, path: string, method: string, body?: unknown) =>
-  c.raw(path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-
 describe('job synchronisation', () => {
   it('pages every job in a full synchronisation and ends with an empty page', async () => {
     const pages = await allJobPages(run.client(), 'full');
@@ -32,10 +29,10 @@ describe('job synchronisation', () => {
     await allJobPages(c, 'full');
     expect((await allJobPages(c, 'reg')).flat()).toEqual([]);
 
-    const added = await control(c, '/_standin/jobs', 'POST', { job: { jobnumber: '2999', jobref: 'NEW ANNEX', custnumber: 'C1001' } });
+    const added = await c.control('/_standin/jobs', 'POST', { job: { jobnumber: '2999', jobref: 'NEW ANNEX', custnumber: 'C1001' } });
     expect(added.status).toBe(201);
-    await control(c, '/_standin/jobs', 'POST', { job: { jobnumber: '2405', jobref: 'RENAMED' } });
-    expect((await control(c, '/_standin/jobs?company=01&jobnumber=2410', 'DELETE')).status).toBe(200);
+    await c.control('/_standin/jobs', 'POST', { job: { jobnumber: '2405', jobref: 'RENAMED' } });
+    expect((await c.control('/_standin/jobs?company=01&jobnumber=2410', 'DELETE')).status).toBe(200);
 
     const changes = (await allJobPages(c, 'reg')).flat();
     expect(changes.map((j) => [j.jobnumber, j.code])).toEqual([['2405', ''], ['2410', 'RM'], ['2999', 'A']]);

@@ -28,7 +28,7 @@ afterAll(async () => {
 afterEach(async () => {
   await context?.close();
   context = undefined;
-  await fetch(`${standin.url}/_standin/modes`, { method: 'DELETE' });
+  await fetch(`${standin.url}/_standin/modes`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
 });
 
 async function open(viewport = HANDHELD): Promise<Page> {

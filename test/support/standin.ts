@@ -40,6 +40,8 @@ export interface Client {
   post(path: string, body: unknown): Promise<Reply>;
   /** A request as given, without the standard headers. */
   raw(path: string, init?: RequestInit): Promise<Reply>;
+  /** A control request, sent as JSON as control requests must be. */
+  control(path: string, method?: string, body?: unknown): Promise<Reply>;
 }
 
 export function clientFor(standin: Standin, identity: Identity = {}): Client {
@@ -58,6 +60,11 @@ export function clientFor(standin: Standin, identity: Identity = {}): Client {
     },
     async raw(path, init) {
       return toReply(await fetch(`${standin.url}${path}`, init));
+    },
+    async control(path, method = 'GET', body) {
+      return toReply(await fetch(`${standin.url}${path}`, {
+        method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+      }));
     },
   };
 }
