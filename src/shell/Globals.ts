@@ -1,9 +1,9 @@
 // The app-wide shared state. Members are read and written by name; a member
 // that nothing has set is absent. Screens own the members that hold them.
-/* eslint-disable @typescript-eslint/no-explicit-any */
-import type { PageFlow, View, Window } from '../platform/ui';
+import type { Button, Label, PageFlow, TextField, View, Window } from '../platform/ui';
 import { platformConsole, type Severity } from '../platform/console';
 import type { ChangeOrderData, LineItem, StampField } from '../store/changeOrders';
+import type { TopNav } from './common/topNav';
 
 export interface AppLogger {
   log(severity: string, message: string): void;
@@ -22,7 +22,6 @@ export interface AppMembers {
   companyClick?: () => void;
   /** The job list's periodic timer, absent until it starts one. */
   synchronize?: TimerHandle | null;
-  [member: string]: any;
 }
 
 /** A screen that is a view with a destroy operation. */
@@ -31,28 +30,58 @@ export interface Screen {
   destroy(): void;
 }
 
+/** The app's one window screen `index`. */
+export interface IndexScreen {
+  window: Window;
+  /** The sign-in callback; nothing reads what it does, for it does nothing. */
+  initHome(): void;
+  destroy(): void;
+}
+
 /** The kept sign-in screen. */
 export interface LoginScreen extends Screen {
+  appName: Label;
+  username: TextField;
+  password: TextField;
+  loginButton: Button;
+  settingsButton: Button;
+  version: Label;
   init(params: { loginCallback?: () => void }): void;
+  login(): void;
+  offlineLogin(user: string, pass: string): void;
+  loginTransition(): void;
+  goSettings(): void;
+  settingsCallback(): void;
+  focusPassword(): void;
+  blurAll(): void;
   /** Logout has put the view back: the password field is emptied and a new sign-in may start. */
   signedOut(): void;
-  [member: string]: any;
 }
 
 /** The main screen while a user is signed in. */
 export interface MainScreen extends Screen {
   /** The area under the top bar that holds the page stack and the overlays laid on it. */
   content: View;
-  topNav: { view: View; [member: string]: any };
+  topNav: TopNav;
+  pageFlow: PageFlow;
   /** Set by logout: the screen is on its way out, and late replies for it are ignored. */
   leaving?: boolean;
-  [member: string]: any;
+  /** Makes a further main screen and fades it in. */
+  loginTransition(): void;
+  /** Puts another screen's view into the content area in place of the previous one. */
+  transition(next: Screen, destroyPrevious?: boolean): void;
 }
 
-/** The live job list. */
+/** The live job list, as the top bar and the job detail page use it. */
 export interface JobSearchScreen {
   regSync(): void;
-  [member: string]: any;
+  /** Reloads the list from the store. */
+  preShow?(): void;
+}
+
+/** The form's stamp-fields screen while it is open. */
+export interface StampScreen extends Screen {
+  setFocus?(...args: never[]): void;
 }
 
 /** An items screen attached to the open change order while it is shown. */
@@ -105,23 +134,22 @@ export interface GlobalsShape {
   JobDetailOpen?: boolean;
   FormOpen?: boolean;
   AtteptFullSync?: boolean;
-  backHandlers?: Array<(...args: any[]) => void>;
+  backHandlers?: Array<() => void>;
   back?: () => void;
   App?: AppLogger & Partial<AppMembers>;
   formateDateTime?: (date: string | Date) => string;
   formateDate?: (date: string | Date) => string;
   Color?: { title: string };
   MainWindow?: Window;
-  MainController?: any;
+  MainController?: IndexScreen;
   Login?: LoginScreen;
   Main?: MainScreen;
-  Settings?: any;
+  Settings?: Screen;
   JobSearch?: JobSearchScreen;
-  JobInfo?: any;
+  JobInfo?: Screen | null;
   Form?: Form;
-  Stamp?: any;
+  Stamp?: StampScreen;
   pageFlow?: PageFlow;
-  [member: string]: unknown;
 }
 
 export const Globals: GlobalsShape = {};

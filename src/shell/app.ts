@@ -27,6 +27,18 @@ const CONSOLE_LEVEL: Record<string, Severity> = {
 
 export type App = AppMembers & {
   log(severity: string, message: string): void;
+  /** Members of the start-up object that nothing reads. */
+  ID: string;
+  Settings: string;
+  MainWindow: string;
+  LEGAL: string;
+  COMPANY: string;
+  TITLE: string;
+  loadContent(): void;
+  registerPush(): void;
+  pause(): void;
+  resume(): void;
+  exit(): void;
 };
 
 /** Writes one message at the console level of its severity; an unknown severity writes nothing. */

@@ -1,15 +1,8 @@
 // The window screen `index`: the app's one window, in which the sign-in view,
 // the main screen and the settings overlay are added and removed.
-import { createWindow, type Window } from '../platform/ui';
-import { Globals } from './Globals';
+import { createWindow } from '../platform/ui';
+import { Globals, type IndexScreen } from './Globals';
 import { createLogin } from './login';
-
-export interface IndexScreen {
-  window: Window;
-  /** The sign-in callback; nothing reads what it does, for it does nothing. */
-  initHome(): void;
-  destroy(): void;
-}
 
 export function createIndex(): IndexScreen {
   const window = createWindow({ orientation: 'portrait', backgroundColor: '#ffffff' });

@@ -79,7 +79,7 @@ describe('checks before any request', () => {
     signIn('anna', 'secret');
     expect(alerts()).toEqual(['This device is missing required configuration settings']);
     expect(Globals.Settings).toBeDefined();
-    expect(Globals.MainWindow?.children.at(-1)).toBe(Globals.Settings.view);
+    expect(Globals.MainWindow?.children.at(-1)).toBe(Globals.Settings!.view);
     expect(requests).toHaveLength(0);
   });
 
@@ -244,7 +244,7 @@ describe('the fields', () => {
 describe('the settings screen', () => {
   it('opens over the sign-in view and its closing takes it out and clears Settings', () => {
     tapButton('Settings');
-    const settings = Globals.Settings;
+    const settings = Globals.Settings!;
     expect(Globals.MainWindow?.children).toEqual([Globals.Login!.view, settings.view]);
     tapButton('Settings');
     expect(Globals.Settings).toBe(settings);

@@ -346,7 +346,7 @@ describe('the header', () => {
 
 describe('the job information overlay', () => {
   function overlayTexts(): string[] {
-    return textsOf(Globals.JobInfo.view);
+    return textsOf(Globals.JobInfo!.view);
   }
 
   it('opens over the page on a header tap, shows the whole header, and closes on a tap in its column', () => {
@@ -363,7 +363,7 @@ describe('the job information overlay', () => {
     expect(job.customerpo).toBe('< BLANK >');
     expect(job.projectmanager).toBe('');
 
-    const overlay = Globals.JobInfo.view.element as HTMLElement;
+    const overlay = Globals.JobInfo!.view.element as HTMLElement;
     [...overlay.querySelectorAll<HTMLElement>('.q-label')].find((l) => l.textContent === 'Job Information')!.click();
     expect(Globals.JobInfo).not.toBeNull();
     [...overlay.querySelectorAll<HTMLElement>('.q-label')].find((l) => l.textContent === 'LOC-7')!.click();
@@ -377,7 +377,7 @@ describe('the job information overlay', () => {
   it('closes by its back control', () => {
     openDetail(storeJob());
     [...Globals.pageFlow!.element.querySelectorAll<HTMLElement>('.q-label')].find((l) => l.textContent === 'J1')!.click();
-    const overlay = Globals.JobInfo.view.element as HTMLElement;
+    const overlay = Globals.JobInfo!.view.element as HTMLElement;
     overlay.querySelector<HTMLElement>('.fa-chevron-left')!.closest<HTMLElement>('.q-label')!.parentElement!.click();
     expect(Globals.JobInfo).toBeNull();
     expect(Globals.JobDetailOpen).toBe(true);
