@@ -4,7 +4,6 @@ import { exportImage, initSqlEngine } from '../src/platform/sqlEngine';
 import { usePreferenceBackend } from '../src/platform/prefs';
 import { loadFileIndex } from '../src/platform/files';
 import { db } from '../src/store/db';
-import type { EmployeeChange, EquipmentChange, JobChange, LaborNumberChange, MaterialChange } from '../src/store/db';
 import { benchData, COMPANY } from './syntheticData';
 import { changeOrder } from './changeOrderRecord';
 
@@ -16,11 +15,11 @@ export async function buildLargeDatabase(changeOrders = 200): Promise<Uint8Array
   const data = benchData();
   db.buildDatabase();
   db.clearJobs(COMPANY);
-  db.updateJobs(data.jobs.full as JobChange[], COMPANY);
-  db.updateMaterials(data.materials.full as MaterialChange[], COMPANY);
-  db.processEquipment(data.equipment.full as EquipmentChange[], COMPANY, 'full');
-  db.processEmployees(data.employees.full as EmployeeChange[], COMPANY, 'full');
-  db.processLaborNumbers(data.laborNumbers.full as LaborNumberChange[], COMPANY, 'full');
+  db.updateJobs(data.jobs.full, COMPANY);
+  db.updateMaterials(data.materials.full, COMPANY);
+  db.processEquipment(data.equipment.full, COMPANY, 'full');
+  db.processEmployees(data.employees.full, COMPANY, 'full');
+  db.processLaborNumbers(data.laborNumbers.full, COMPANY, 'full');
   const jobs = data.jobs.full;
   for (let n = 0; n < changeOrders; n += 1) {
     db.saveForm(changeOrder(String(jobs[(n * 97) % jobs.length]!.jobnumber), COMPANY, n));

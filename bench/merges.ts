@@ -6,7 +6,7 @@ import { initSqlEngine, loadSqlModule } from '../src/platform/sqlEngine';
 import { usePreferenceBackend } from '../src/platform/prefs';
 import { loadFileIndex } from '../src/platform/files';
 import { db } from '../src/store/db';
-import type { EmployeeChange, EquipmentChange, JobChange, LaborNumberChange, MaterialChange } from '../src/store/db';
+import type { JobChange } from '../src/store/db';
 import { benchData, COMPANY, JOB_PAGE_SIZE, pages, type BenchData } from './syntheticData';
 import { createReplayer, recordStatements } from './statementTrace';
 import type { ResultRow } from './results';
@@ -45,7 +45,7 @@ function merges(data: BenchData): Merge[] {
       name: `replaceJobs full (${data.jobs.full.length} collected), then one list`,
       rows: data.jobs.full.length,
       run: () => {
-        db.replaceJobs(data.jobs.full as JobChange[], COMPANY);
+        db.replaceJobs(data.jobs.full, COMPANY);
         db.listJobsWithTotals(COMPANY);
       },
     },
@@ -57,14 +57,14 @@ function merges(data: BenchData): Merge[] {
         db.listJobsWithTotals(COMPANY);
       },
     },
-    list('updateMaterials full', data.materials.full as MaterialChange[], (r) => db.updateMaterials(r, COMPANY)),
-    list('updateMaterials regular', data.materials.regular as MaterialChange[], (r) => db.updateMaterials(r, COMPANY)),
-    list('processEmployees full', data.employees.full as EmployeeChange[], (r) => db.processEmployees(r, COMPANY, 'full')),
-    list('processEmployees regular', data.employees.regular as EmployeeChange[], (r) => db.processEmployees(r, COMPANY, 'reg')),
-    list('processEquipment full', data.equipment.full as EquipmentChange[], (r) => db.processEquipment(r, COMPANY, 'full')),
-    list('processEquipment regular', data.equipment.regular as EquipmentChange[], (r) => db.processEquipment(r, COMPANY, 'reg')),
-    list('processLaborNumbers full', data.laborNumbers.full as LaborNumberChange[], (r) => db.processLaborNumbers(r, COMPANY, 'full')),
-    list('processLaborNumbers regular', data.laborNumbers.regular as LaborNumberChange[], (r) => db.processLaborNumbers(r, COMPANY, 'reg')),
+    list('updateMaterials full', data.materials.full, (r) => db.updateMaterials(r, COMPANY)),
+    list('updateMaterials regular', data.materials.regular, (r) => db.updateMaterials(r, COMPANY)),
+    list('processEmployees full', data.employees.full, (r) => db.processEmployees(r, COMPANY, 'full')),
+    list('processEmployees regular', data.employees.regular, (r) => db.processEmployees(r, COMPANY, 'reg')),
+    list('processEquipment full', data.equipment.full, (r) => db.processEquipment(r, COMPANY, 'full')),
+    list('processEquipment regular', data.equipment.regular, (r) => db.processEquipment(r, COMPANY, 'reg')),
+    list('processLaborNumbers full', data.laborNumbers.full, (r) => db.processLaborNumbers(r, COMPANY, 'full')),
+    list('processLaborNumbers regular', data.laborNumbers.regular, (r) => db.processLaborNumbers(r, COMPANY, 'reg')),
   ];
 }
 

@@ -4,7 +4,7 @@
 import { platformConsole } from '../platform/console';
 import { createHTTPClient, type HttpReply } from '../platform/http';
 import { alert, createAlertDialog } from '../platform/ui';
-import { db, type JobChange } from '../store/db';
+import { db } from '../store/db';
 import { vantor } from './vantor';
 import { mayCarryCredentials, refuseInsecure, request, type ReplyBody, type RequestHeader } from './http';
 import { asServiceReply, parseReply } from './serviceReply';
@@ -176,7 +176,7 @@ function synchronizeJobs({ syncType }: { syncType?: string } = {}): void {
           showAlert({ message: 'Job Lookup Failed! - impl cached results' });
           return;
         }
-        db.updateJobs(jobs as JobChange[], vantor.getCompany('companycode'));
+        db.updateJobs(jobs, vantor.getCompany('companycode'));
         if (jobs.length === 0) return;
         page += 1;
         next();

@@ -116,6 +116,16 @@ export function asText(value: unknown): string | null {
   return typeof value === 'object' ? (JSON.stringify(value) ?? null) : String(value);
 }
 
+/**
+ * One element of a reply's list as the change record it should be (a record
+ * type whose members are all optional). The merges take the replies' lists
+ * unchecked and look at each member: an element that is not an object reads
+ * as a record whose members are all missing.
+ */
+export function asChange<T extends object>(item: unknown): T {
+  return (typeof item === 'object' && item !== null ? item : {}) as T;
+}
+
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
 }

@@ -1,7 +1,7 @@
 // Jobs, companies and stamp layouts: the merges of the back office's replies
 // into `job`, `company` and `stamp`, and the lists read back from them.
 import type { DbConnection } from '../platform/sqlEngine';
-import { asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 
 /** One element of the job synchronisation reply. */
@@ -191,7 +191,7 @@ export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConn
 }
 
 /** Merges a page of the job reply: "RM" removes a job, every other code stores it. */
-export function processJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): void {
+export function processJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): void {
   withDB((conn) => {
     if (!Array.isArray(data) || data.length === 0 || !companycode) return;
     mergeJobs(data, companycode, conn);
@@ -202,7 +202,7 @@ export function processJobs(data: JobChange[] | null | undefined, companycode: s
  * Puts a whole job list in place of the company's stored jobs, in one
  * transaction: a failure part-way leaves the earlier list as it was.
  */
-export function replaceJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined): void {
+export function replaceJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined): void {
   withDB((conn) => {
     // Without a list there is nothing to put in place of the stored jobs.
     if (!companycode || !Array.isArray(data)) return;
@@ -213,9 +213,9 @@ export function replaceJobs(data: JobChange[] | null | undefined, companycode: s
   });
 }
 
-function mergeJobs(data: JobChange[], companycode: string, conn: DbConnection): void {
+function mergeJobs(data: readonly unknown[], companycode: string, conn: DbConnection): void {
   for (const item of data) {
-    const job: JobChange = item && typeof item === 'object' ? item : {};
+    const job = asChange<JobChange>(item);
     if (job.code === 'RM') {
       removeJob(job.jobnumber, companycode, conn);
     } else if (isMissing(job.jobnumber) || isMissing(job.custnumber)) {
@@ -227,7 +227,7 @@ function mergeJobs(data: JobChange[], companycode: string, conn: DbConnection): 
 }
 
 /** Merges a page of the job reply and answers the company's job list. The sync type is ignored. */
-export function updateJobs(data: JobChange[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): JobSummary[] {
+export function updateJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): JobSummary[] {
   processJobs(data, companycode);
   return listJobsWithTotals(companycode);
 }
@@ -273,15 +273,16 @@ export function listJobs(companycode: string | null | undefined): JobRecord[] {
  * Stores the company list: names are updated, new companies added, and only
  * the listed companies stay enabled. No company is ever deleted.
  */
-export function loadCompanies(entries: CompanyEntry[] | null | undefined): void {
+export function loadCompanies(entries: readonly unknown[] | null | undefined): void {
   withDB((conn) => {
     if (!Array.isArray(entries)) return;
     const codes: string[] = [];
-    for (const entry of entries) {
-      const code = asText(entry?.companyCode);
+    for (const item of entries) {
+      const entry = asChange<CompanyEntry>(item);
+      const code = asText(entry.companyCode);
       if (code === null) {
         // A company without a code could never be chosen or synchronised.
-        log('warn', `Company ${asText(entry?.companyName) ?? ''} was not stored: the reply gave no company code.`);
+        log('warn', `Company ${asText(entry.companyName) ?? ''} was not stored: the reply gave no company code.`);
         continue;
       }
       const name = sqlValue(entry.companyName);
@@ -310,7 +311,7 @@ export function listCompanies(): CompanyRow[] {
  * Replaces the company's stamp layout in one transaction, so a failure keeps
  * the earlier layout whole. A field whose `seq` repeats an earlier one is left out.
  */
-export function processStamp(fields: StampLayoutField[] | null | undefined, companycode: string | null | undefined): void {
+export function processStamp(fields: readonly unknown[] | null | undefined, companycode: string | null | undefined): void {
   withDB((conn) => {
     if (!Array.isArray(fields) || !companycode) return;
     inTransaction(conn, () => {
@@ -320,7 +321,7 @@ export function processStamp(fields: StampLayoutField[] | null | undefined, comp
         'insert or ignore into stamp (companycode, seq, type, length, [row], [column], fieldname, tqv) values (?, ?, ?, ?, ?, ?, ?, ?)',
       );
       for (const field of fields) {
-        const f = field ?? ({} as StampLayoutField);
+        const f = asChange<Partial<StampLayoutField>>(field);
         insert.run([companycode, f.seq, f.type, f.length, f.row, f.column, f.fieldName, f.tqv].map(sqlValue));
         if (conn.rowsAffected === 0) {
           log('warn', `Stamp field ${asText(f.fieldName) ?? ''} was left out: its sequence number ${asText(f.seq)} is already in the layout.`);

@@ -2,7 +2,7 @@
 // materials, equipment): the merge of the synchronisation replies by action
 // code, and the pick lists read back from them.
 import type { DbConnection, SqlValue } from '../platform/sqlEngine';
-import { asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 
 export interface LaborNumberChange {
@@ -162,7 +162,7 @@ interface MergeOptions {
 }
 
 function mergeList<R extends { code?: string | null }>(
-  table: ReferenceTable<R>, records: R[] | null | undefined, companycode: string | null | undefined, options: MergeOptions,
+  table: ReferenceTable<R>, records: readonly unknown[] | null | undefined, companycode: string | null | undefined, options: MergeOptions,
 ): void {
   withDB((conn) => {
     if (!Array.isArray(records) || records.length === 0 || !companycode) return;
@@ -170,7 +170,7 @@ function mergeList<R extends { code?: string | null }>(
       if (options.full) table.removeCompany(companycode, conn);
       const keyed = options.full ? new Map() : storedKeys(table, companycode, conn);
       for (const item of records) {
-        const record = (item && typeof item === 'object' ? item : {}) as R;
+        const record = asChange<R>(item);
         applyRecord(table, record, companycode, keyed, conn);
       }
     };
@@ -324,30 +324,30 @@ export const deleteEquipment = equipment.remove;
 
 // ---- merges ---------------------------------------------------------------
 
-export function processLaborNumbers(data: LaborNumberChange[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
+export function processLaborNumbers(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
   mergeList(laborNumbers, data, companycode, syncOptions(syncType));
 }
 
-export function processEmployees(data: EmployeeChange[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
+export function processEmployees(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
   mergeList(employees, data, companycode, syncOptions(syncType));
 }
 
-export function processEquipment(data: EquipmentChange[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
+export function processEquipment(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, syncType?: unknown): void {
   mergeList(equipment, data, companycode, syncOptions(syncType));
 }
 
 /** Materials never lose rows in bulk; the whole reply is merged in one transaction. */
-export function processMaterials(data: MaterialChange[] | null | undefined, companycode: string | null | undefined): void {
+export function processMaterials(data: readonly unknown[] | null | undefined, companycode: string | null | undefined): void {
   mergeList(materials, data, companycode, { full: false, transaction: true });
 }
 
-export function updateMaterials(data: MaterialChange[] | null | undefined, companycode: string | null | undefined): MaterialPick[] {
+export function updateMaterials(data: readonly unknown[] | null | undefined, companycode: string | null | undefined): MaterialPick[] {
   processMaterials(data, companycode);
   return listMaterials(companycode);
 }
 
 /** A merge without sync type that answers the company's equipment. Nothing calls it. */
-export function updateEquipment(data: EquipmentChange[] | null | undefined, companycode: string | null | undefined): EquipmentPick[] {
+export function updateEquipment(data: readonly unknown[] | null | undefined, companycode: string | null | undefined): EquipmentPick[] {
   mergeList(equipment, data, companycode, { full: false, transaction: false });
   return listEquipment(companycode);
 }

@@ -3,10 +3,7 @@
 // sent only once the previous reply has been stored. The full chain reports
 // its progress on the job list's busy overlay; the regular chain is silent.
 import { vantor, type Callbacks } from '../../backoffice/vantor';
-import {
-  db, type EmployeeChange, type EquipmentChange, type JobChange, type JobSummary, type LaborNumberChange, type MaterialChange,
-  type StampLayoutField,
-} from '../../store/db';
+import { db, type JobSummary } from '../../store/db';
 import { getRefreshInterval } from '../../store/appSettings';
 import { isOnline } from '../../platform/network';
 import { failureText } from '../../platform/console';
@@ -86,29 +83,29 @@ const REFERENCE_STEPS = {
   materials: {
     name: 'materials',
     send: (args) => vantor.SyncMaterials(args),
-    store: (records, companycode) => { db.updateMaterials(records as MaterialChange[], companycode); },
+    store: (records, companycode) => { db.updateMaterials(records, companycode); },
   },
   equipment: {
     name: 'equipment',
     send: (args) => vantor.SyncEquipment(args),
-    store: (records, companycode, syncType) => db.processEquipment(records as EquipmentChange[], companycode, syncType),
+    store: (records, companycode, syncType) => db.processEquipment(records, companycode, syncType),
   },
   employees: {
     name: 'employees',
     send: (args) => vantor.SyncEmployees(args),
-    store: (records, companycode, syncType) => db.processEmployees(records as EmployeeChange[], companycode, syncType),
+    store: (records, companycode, syncType) => db.processEmployees(records, companycode, syncType),
     // The employees reply may come wrapped in `result`, like the upload replies.
     envelope: 'result',
   },
   laborNumbers: {
     name: 'labor numbers',
     send: (args) => vantor.SyncLaborNumbers(args),
-    store: (records, companycode, syncType) => db.processLaborNumbers(records as LaborNumberChange[], companycode, syncType),
+    store: (records, companycode, syncType) => db.processLaborNumbers(records, companycode, syncType),
   },
   stamp: {
     name: 'stamp fields',
     send: ({ onload, onerror }) => vantor.SyncStampFields({ onload, onerror }),
-    store: (records, companycode) => db.processStamp(records as StampLayoutField[], companycode),
+    store: (records, companycode) => db.processStamp(records, companycode),
   },
 } satisfies Record<string, ReferenceStep>;
 
@@ -233,7 +230,7 @@ export function createSyncChains(host: SyncHost): SyncChains {
           previousPage = pageText;
           if (run.syncType === 'full') collected.push(...records);
           // Merged without reading the list back: the table is reloaded once, after the last page.
-          else db.processJobs(records as JobChange[], companycode);
+          else db.processJobs(records, companycode);
           requestPage(page + 1);
         }),
         onerror: () => {
@@ -325,7 +322,7 @@ export function createSyncChains(host: SyncHost): SyncChains {
 
 /** Puts the collected pages in place of the company's jobs, and answers the new list. */
 function replaceJobs(companycode: string, records: unknown[]): JobSummary[] {
-  db.replaceJobs(records as JobChange[], companycode);
+  db.replaceJobs(records, companycode);
   return db.listJobsWithTotals(companycode);
 }
 

@@ -143,7 +143,7 @@ export function createTopNav(): TopNav {
   function onCompanies(text: string): void {
     if (!live()) return;
     const reply = readServiceReply(text);
-    const list = reply?.status === true && Array.isArray(reply.data) ? (reply.data as CompanyEntry[]) : [];
+    const list = reply?.status === true && Array.isArray(reply.data) ? reply.data : [];
     // A list without one readable company would only disable the stored ones.
     if (list.some(isCompanyEntry)) {
       db.loadCompanies(list);
