@@ -22,7 +22,7 @@ export function bundleModules(outDir: string): Map<string, ModuleLines> {
     const modules: ModuleLines = [];
     lines.forEach((line, i) => {
       const found = /^\/\/ ((?:src|node_modules)\/\S+)$/.exec(line);
-      if (found) modules.push([i, found[1]!]);
+      if (found) modules.push([i, found[1]]);
     });
     byFile.set(name, modules);
   }

@@ -22,7 +22,7 @@ export async function buildLargeDatabase(changeOrders = 200): Promise<Uint8Array
   db.processLaborNumbers(data.laborNumbers.full, COMPANY, 'full');
   const jobs = data.jobs.full;
   for (let n = 0; n < changeOrders; n += 1) {
-    db.saveForm(changeOrder(String(jobs[(n * 97) % jobs.length]!.jobnumber), COMPANY, n));
+    db.saveForm(changeOrder(String(jobs[(n * 97) % jobs.length].jobnumber), COMPANY, n));
   }
   return exportImage();
 }

@@ -130,7 +130,7 @@ export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]>
   }
 
   return list.map((merge, i) => {
-    const best = (runs: number[][]) => Math.min(...runs.map((r) => r[i]!));
+    const best = (runs: number[][]) => Math.min(...runs.map((r) => r[i]));
     const projectRate = merge.rows / best(project);
     const nativeRate = merge.rows / best(native);
     const ratio = projectRate / nativeRate;

@@ -58,7 +58,7 @@ const fixed = (n: number | null | undefined): string => {
 /** A text of the line's rows, each after its slowdown unless every row has the same. */
 function perSlowdown(line: Line, text: (row: ResultRow) => string | undefined): string {
   const texts = [...line.byCpu.entries()].map(([cpu, row]) => [cpu, text(row)] as const);
-  if (texts.every(([, t]) => t === texts[0]![1])) return texts[0]?.[1] ?? '';
+  if (texts.every(([, t]) => t === texts[0][1])) return texts[0]?.[1] ?? '';
   return texts.flatMap(([cpu, t]) => (t ? [`${label(cpu)} ${t}`] : [])).join('; ');
 }
 
@@ -67,7 +67,7 @@ export function printTable(rows: ResultRow[]): void {
   const header = ['item', 'benchmark', 'unit', ...slowdowns.map(label), 'native', 'ratio', 'target', 'met', 'note'];
   const numeric = new Set([...slowdowns.map((_, i) => 3 + i), 3 + slowdowns.length, 4 + slowdowns.length]);
   const cells = lines(rows).map((line) => {
-    const base = line.byCpu.get(1) ?? [...line.byCpu.values()][0]!;
+    const base = line.byCpu.get(1) ?? [...line.byCpu.values()][0];
     return [
       line.item, line.name, line.unit,
       ...slowdowns.map((cpu) => {
@@ -82,7 +82,7 @@ export function printTable(rows: ResultRow[]): void {
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
-  const line = (c: string[]) => c.map((v, i) => (numeric.has(i) ? v.padStart(widths[i]!) : v.padEnd(widths[i]!))).join('  ').trimEnd();
+  const line = (c: string[]) => c.map((v, i) => (numeric.has(i) ? v.padStart(widths[i]) : v.padEnd(widths[i]))).join('  ').trimEnd();
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));
@@ -114,6 +114,6 @@ export function below(value: number, unit: string, cpu: number, bounds: Record<n
 export function medianAndWorst(times: number[]): { median: number; worst: number } {
   const sorted = [...times].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return { median, worst: sorted[sorted.length - 1]! };
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, worst: sorted[sorted.length - 1] };
 }

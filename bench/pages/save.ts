@@ -50,7 +50,7 @@ const saveBench = {
     db.saveForm(changeOrder(jobid, companycode, n));
     const returned = performance.now() - start;
     await written;
-    const put = puts[puts.length - 1]!;
+    const put = puts[puts.length - 1];
     return { returned, durable: put.ended - start, writeStarted: put.started - start, write: put.ended - put.started };
   },
 };

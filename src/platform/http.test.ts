@@ -54,8 +54,8 @@ function exchange(
   return new Promise((resolve) => {
     const client = createHTTPClient({
       timeout,
-      onload: (reply) => { calls.push({ kind: 'load', reply }); resolve(calls[0]!); },
-      onerror: (reply) => { calls.push({ kind: 'error', reply }); resolve(calls[0]!); },
+      onload: (reply) => { calls.push({ kind: 'load', reply }); resolve(calls[0]); },
+      onerror: (reply) => { calls.push({ kind: 'error', reply }); resolve(calls[0]); },
     });
     client.open(method, base + path);
     for (const [name, value] of headers) client.setRequestHeader(name, value);
@@ -78,13 +78,13 @@ describe('the HTTP client against a real server', () => {
     const ours = (names: string[]) => names.map((n) => n.toLowerCase()).filter((n) => ['content-type', 'authorization', 'device-id'].includes(n));
     const outcome = await exchange({ headers: [...standard].reverse() });
     expect(outcome.kind).toBe('load');
-    expect(ours(arrivals[0]!.headerNames)).toEqual(['device-id', 'authorization', 'content-type']);
+    expect(ours(arrivals[0].headerNames)).toEqual(['device-id', 'authorization', 'content-type']);
 
     await exchange({ headers: standard });
-    expect(ours(arrivals[0]!.headerNames)).toEqual(['content-type', 'authorization', 'device-id']);
+    expect(ours(arrivals[0].headerNames)).toEqual(['content-type', 'authorization', 'device-id']);
     // HTTP strips the blanks around a value: a one-blank Device-Id arrives as present and empty.
-    expect(arrivals[0]!.headers['device-id']).toBe('');
-    expect(arrivals[0]!.method).toBe('GET');
+    expect(arrivals[0].headers['device-id']).toBe('');
+    expect(arrivals[0].method).toBe('GET');
   });
 
   it.each([
@@ -94,10 +94,10 @@ describe('the HTTP client against a real server', () => {
     ['null', null, '', false],
   ])('with %s as body sends a body only when it is non-empty', async (_name, body, received, hasBody) => {
     await exchange({ method: 'POST', path: '/upload', headers: standard, body });
-    expect(arrivals[0]!.body).toBe(received);
-    expect(arrivals[0]!.method).toBe('POST');
-    const announced = arrivals[0]!.headers['content-length'] !== undefined && arrivals[0]!.headers['content-length'] !== '0';
-    expect(announced || arrivals[0]!.headers['transfer-encoding'] !== undefined).toBe(hasBody);
+    expect(arrivals[0].body).toBe(received);
+    expect(arrivals[0].method).toBe('POST');
+    const announced = arrivals[0].headers['content-length'] !== undefined && arrivals[0].headers['content-length'] !== '0';
+    expect(announced || arrivals[0].headers['transfer-encoding'] !== undefined).toBe(hasBody);
   });
 
   it('hands over the reply text and the reply headers by lower-case name', async () => {

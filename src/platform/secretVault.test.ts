@@ -62,7 +62,7 @@ describe('the encrypted secret store', () => {
     // A sealed value copied under another name must not open there.
     await raw.put('secret:c', await raw.get('secret:a'));
     const tampered = await raw.get<{ iv: Uint8Array; data: Uint8Array }>('secret:b');
-    tampered!.data[0]! ^= 1;
+    tampered!.data[0] ^= 1;
     await raw.put('secret:b', tampered);
     await raw.put('secret:d', 'not a sealed record');
 

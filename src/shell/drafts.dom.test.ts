@@ -136,7 +136,7 @@ describe('static drafts', () => {
     expect(textsOf(layout.view).every((t) => t === '')).toBe(true);
     const { containers } = layout;
     expect(layout.view.children).toHaveLength(2);
-    expect(layout.view.children[0]!.children).toEqual([containers.jobNumberContainer, containers.contractContainer, containers.dateContainer]);
+    expect(layout.view.children[0].children).toEqual([containers.jobNumberContainer, containers.contractContainer, containers.dateContainer]);
     expect(containers.header!.children).toEqual([containers.customer, containers.joblocation, containers.otherContainer]);
     expect(containers.number!.children).toEqual([layout.labels.customerNumLabel, layout.labels.custmoerNumber]);
     expect(containers.location!.children).toEqual([layout.labels.jobLocLabel, layout.labels.jobLocNumber]);

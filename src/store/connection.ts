@@ -88,7 +88,7 @@ export function readRecords<T>(rs: ResultSet, members: readonly string[]): T[] {
     const records: T[] = [];
     for (; rs.isValidRow(); rs.next()) {
       const record: Record<string, unknown> = {};
-      for (let i = 0; i < members.length; i += 1) record[members[i] as string] = rs.field(i);
+      for (let i = 0; i < members.length; i += 1) record[members[i]] = rs.field(i);
       records.push(record as T);
     }
     return records;

@@ -21,7 +21,7 @@ function storeJob(more: Record<string, unknown> = {}): JobHeader {
     custcity: 'Town', custstate: 'ST', custzip: '12345', jobinfo: 'LOC-7', locline1: 'Site', locline2: 'Gate 3',
     projectmanager: 'Pat', custpo: 'PO9', ...more,
   }], 'N01');
-  return jobHeader(db.listJobsWithTotals('N01')[0]!);
+  return jobHeader(db.listJobsWithTotals('N01')[0]);
 }
 
 /** Stores a change order of J1 and answers its formid and GUID. */
@@ -45,7 +45,7 @@ function page() {
     rows,
     rowTitles: () => rows().map((r) => [...r.querySelectorAll('.q-label')].find((l) => l.textContent)?.textContent ?? ''),
     rowColors: () => rows().map((r) => r.style.backgroundColor),
-    tapRow: (index: number) => rows()[index]!.click(),
+    tapRow: (index: number) => rows()[index].click(),
     purge: () => glyph('fa-trash-o'),
     tapPurge: () => glyph('fa-trash-o').click(),
     tapCreate: () => glyph('fa-plus').click(),
@@ -97,7 +97,7 @@ describe('the change-order list', () => {
     db.saveForm({ JOBID: 'J1', COMPANYCODE: 'S02', fields: { phrase: 'Other company' } });
     const shown = openDetail(job);
     expect(shown.rowTitles()).toEqual(['J1-###', 'J1-007']);
-    expect(shown.rows()[1]!.textContent).toContain('PHRASE: Second');
+    expect(shown.rows()[1].textContent).toContain('PHRASE: Second');
   });
 
   it('reloads on preShow, so a change order saved by the form page shows on return', () => {
@@ -120,7 +120,7 @@ describe('opening change orders', () => {
     openDetail(job).tapRow(0);
     expect(Globals.FormOpen).toBe(true);
     expect(formPages).toHaveLength(1);
-    expect(formPages[0]!.data).toEqual(db.loadFormData(formid));
+    expect(formPages[0].data).toEqual(db.loadFormData(formid));
   });
 
   it('creates from the job record: a new record each time, with empty phrase and number and new lists', () => {
@@ -131,7 +131,7 @@ describe('opening change orders', () => {
     shown.tapCreate();
     expect(formPages).toHaveLength(1);
 
-    const first = formPages[0]!.data as { data: Record<string, unknown> };
+    const first = formPages[0].data as { data: Record<string, unknown> };
     expect(first).toEqual({
       data: { ...job, changeorder: '', phrase: '', items: [], contacts: [], stamp: [] },
       disablePromptSig: false, disablePromptContacts: false, disablePromptStamp: false,
@@ -141,7 +141,7 @@ describe('opening change orders', () => {
 
     Globals.FormOpen = false; // as the form page's back leaves it
     shown.tapCreate();
-    const second = formPages[1]!.data as { data: Record<string, unknown> };
+    const second = formPages[1].data as { data: Record<string, unknown> };
     expect(second.data.items).toEqual([]);
     expect(second.data).not.toHaveProperty('status');
     expect(second.data).not.toHaveProperty('mobiletext');
@@ -339,7 +339,7 @@ describe('the header', () => {
       const shown = openDetail(job);
       expect(headerFields()).toMatchObject({ PM: ['< BLANK >'], 'PO #': ['< BLANK >'] });
       shown.tapCreate();
-      expect((formPages[0]!.data as { data: JobHeader }).data).toMatchObject({ projectmanager: '< BLANK >', customerpo: '< BLANK >' });
+      expect((formPages[0].data as { data: JobHeader }).data).toMatchObject({ projectmanager: '< BLANK >', customerpo: '< BLANK >' });
     });
   });
 });
@@ -371,7 +371,7 @@ describe('the job information overlay', () => {
     expect(overlay.isConnected).toBe(false);
 
     shown.tapCreate();
-    expect((formPages[0]!.data as { data: JobHeader }).data.customerpo).toBe('< BLANK >');
+    expect((formPages[0].data as { data: JobHeader }).data.customerpo).toBe('< BLANK >');
   });
 
   it('closes by its back control', () => {

@@ -99,7 +99,7 @@ describe('the job list when it is made', () => {
     // The top bar's regSync right after a company change finds the list's own chain running.
     jobSearch.regSync();
     expect(held).toHaveLength(1);
-    held[0]!.args.onload(JSON.stringify({ status: true, data: [] }));
+    held[0].args.onload(JSON.stringify({ status: true, data: [] }));
     expect(held.map((h) => h.op)).toEqual(['SyncJobs', 'SyncMaterials']);
   });
 
@@ -174,7 +174,7 @@ describe('opening a job', () => {
     tapRow(jobSearch, 0);
     tapRow(jobSearch, 0);
     expect(detailPages).toHaveLength(1);
-    expect(detailPages[0]!.data).toMatchObject({ jobid: 'J1', number: 'J1', reference: 'MAIN ST', companycode: 'N01' });
+    expect(detailPages[0].data).toMatchObject({ jobid: 'J1', number: 'J1', reference: 'MAIN ST', companycode: 'N01' });
     expect(Globals.JobDetailOpen).toBe(true);
 
     Globals.JobDetailOpen = false; // as the detail page's back control leaves it

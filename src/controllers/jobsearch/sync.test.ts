@@ -56,7 +56,7 @@ function serve(replies: Record<string, Answer | Answer[]>): void {
   const taken: Record<string, number> = {};
   for (let guard = 0; backOffice.pending.length > 0; guard += 1) {
     if (guard > 100) throw new Error('The chain did not stop.');
-    const { op } = backOffice.pending[0]!;
+    const { op } = backOffice.pending[0];
     const given = replies[op] ?? ok([]);
     const index = taken[op] ?? 0;
     taken[op] = index + 1;

@@ -277,7 +277,7 @@ export function createSyncChains(host: SyncHost): SyncChains {
         finish(run, run.syncType === 'full');
         return;
       }
-      const [text, name] = FULL_CHAIN[index]!;
+      const [text, name] = FULL_CHAIN[index];
       if (run.syncType === 'full') host.showBusy(text);
       const then = () => next(index + 1);
       if (name === 'jobs') jobsStep(run, then);

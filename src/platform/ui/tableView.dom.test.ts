@@ -223,7 +223,7 @@ describe('a table of many rows', () => {
     table.addEventListener('click', (event) => taps.push(event.index));
 
     table.deleteRow(0);
-    table.deleteRow(rows[5]!);
+    table.deleteRow(rows[5]);
     table.insertRowBefore(1, jobRow({ number: 'new', reference: 'NEW' }));
     table.appendRow(jobRow({ number: 'last', reference: 'LAST' }));
     expect(drawn(table).slice(0, 7)).toEqual(['SITE 1', 'NEW', 'SITE 2', 'SITE 3', 'SITE 4', 'SITE 6', 'SITE 7']);
@@ -233,6 +233,6 @@ describe('a table of many rows', () => {
     expect(drawn(table).at(-1)).toBe('LAST');
     tap(table, 'LAST');
     expect(taps).toEqual([5, 1, 299]);
-    expect(rows[0]!.element.parentElement).toBeNull();
+    expect(rows[0].element.parentElement).toBeNull();
   });
 });

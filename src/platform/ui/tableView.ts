@@ -186,7 +186,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
       this.entries.push(entry);
       if (!this.matches(entry, this.query.toLowerCase())) continue;
       this.shown.push(entry);
-      this.offsets.push(this.offsets[this.offsets.length - 1]! + this.heightOf(entry));
+      this.offsets.push(this.offsets[this.offsets.length - 1] + this.heightOf(entry));
     }
     this.draw();
   }
@@ -202,7 +202,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     const index = typeof which === 'number' ? which : this.entries.indexOf(this.entryOf.get(which)!);
     if (!Number.isInteger(index) || index < 0 || index >= this.entries.length) return;
     const [entry] = this.entries.splice(index, 1);
-    entry!.row?.element.remove();
+    entry.row?.element.remove();
     this.applyFilter();
   }
 
@@ -285,7 +285,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     let y = 0;
     offsets[0] = 0;
     for (let i = 0; i < this.shown.length; i++) {
-      y += this.heightOf(this.shown[i]!);
+      y += this.heightOf(this.shown[i]);
       offsets[i + 1] = y;
     }
     this.offsets = offsets;
@@ -297,7 +297,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     let high = this.shown.length;
     while (low < high) {
       const mid = (low + high) >> 1;
-      if (this.offsets[mid + 1]! > y) high = mid;
+      if (this.offsets[mid + 1] > y) high = mid;
       else low = mid + 1;
     }
     return low;
@@ -325,13 +325,13 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     const viewport = this.scroller.clientHeight;
     const laidOut = viewport > 0;
     const height = laidOut ? viewport : UNLAID_HEIGHT;
-    const total = this.offsets[this.shown.length]!;
+    const total = this.offsets[this.shown.length];
     // A list that got shorter (a search) is scrolled no further than its new end.
     const top = laidOut ? Math.max(0, Math.min(this.scroller.scrollTop, total - viewport)) : 0;
     const overscan = Math.max(MIN_OVERSCAN, height / 2);
     const start = this.rowEndingBelow(top - overscan);
     let end = start;
-    while (end < this.shown.length && this.offsets[end]! < top + height + overscan) end++;
+    while (end < this.shown.length && this.offsets[end] < top + height + overscan) end++;
     const wanted = this.shown.slice(start, end);
 
     const keep = new Set(wanted);
@@ -370,9 +370,9 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   }
 
   private pad(start: number, end: number): void {
-    const total = this.offsets[this.shown.length]!;
+    const total = this.offsets[this.shown.length];
     this.list.style.paddingTop = `${this.offsets[start]}px`;
-    this.list.style.paddingBottom = `${total - this.offsets[end]!}px`;
+    this.list.style.paddingBottom = `${total - this.offsets[end]}px`;
   }
 }
 
