@@ -1,0 +1,313 @@
+// The upload of one change order: a chain of requests, each sent from the
+// success of the one before, that the first failure stops. A run holds its
+// own change order from its start: replies are written into that record and
+// stored through its own page, also after the page has gone; only then does
+// nothing more get sent or shown.
+import { isOnline } from '../../../platform/network';
+import { formatDate, now } from '../../../platform/dates';
+import { getFormData, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
+import { Globals, type Form } from '../../../shell/Globals';
+import { STEPS, type Step } from './uploadSteps';
+
+export interface Question {
+  title: string;
+  message: string;
+  /** The first button is the "Yes". */
+  buttons: [string, string];
+}
+
+/** What the upload needs of the form page that holds the change order. */
+export interface UploadPage {
+  /** The change order the page was opened on. */
+  readonly form: Form;
+  /** The page's busy overlay. */
+  busy: { show(text: string): void; hide(): void };
+  alert(message: string): void;
+  /** `answer` receives true for the first button, false for any other answer. */
+  ask(question: Question, answer: (yes: boolean) => void): void;
+  /** Stores the page's own change order; a failure of the store is thrown. */
+  saveForm(): void;
+  /** False locks the phrase, the selectable phrase, Edit Items and stamp editing. */
+  toggleEdits(enabled: boolean): void;
+  isLocked(): boolean;
+  /** Shows or hides the sign control. */
+  toggleSignEdit(visible: boolean): void;
+  changeRequestLabel(jobnumber: string, jobchange: string | undefined): string;
+  /** Replaces the value of the "C/O REQ #" box. */
+  setChangeRequest(text: string): void;
+  /** Replaces the value of the "UPLOADED" box. */
+  setUploaded(text: string): void;
+  /** The `trxstatus` of the page's last successful transaction. */
+  tmpTrxStatus: string;
+  stampClick(): void;
+  getSignature(): void;
+  setContacts(): void;
+}
+
+export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
+export const UNREADABLE_COPY = 'This change order could not be read back from the device, so nothing was sent.';
+
+const RESEND_EMAIL: Question = {
+  title: 'Resend Email?',
+  message: 'No additional edits can be made to this change order request.  Would you like to resend the email?',
+  buttons: ['Yes', 'No'],
+};
+
+interface Run {
+  page: UploadPage;
+  form: Form;
+  /** What the requests send: the change order as stored at the run's start. */
+  copy: StoredChangeOrder & { guid: string };
+  /** The lines of `form` at the start, in the copy's order: numbers go to these, wherever they have moved. */
+  lines: LineItem[];
+}
+
+type Link = (run: Run, next: () => void) => void;
+
+const runs = new Set<Run>();
+
+/** Whether a run holds this change order (this record, or another one of the same stored change order). */
+export function isUploadRunning(form: Form | null | undefined): boolean {
+  if (!form) return false;
+  for (const run of runs) {
+    if (run.form === form || (form.FORMID !== undefined && run.form.FORMID === form.FORMID)) return true;
+  }
+  return false;
+}
+
+/** Whether the run's page is still open on its change order. */
+function attached(run: Pick<Run, 'form'>): boolean {
+  return Globals.FormOpen === true && Globals.Form === run.form;
+}
+
+function failureText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function end(run: Pick<Run, 'form'>): void {
+  runs.delete(run as Run);
+}
+
+function fail(run: Pick<Run, 'form' | 'page'>, message: string): void {
+  if (attached(run)) {
+    run.page.busy.hide();
+    run.page.alert(message);
+  }
+  end(run);
+}
+
+/** Stores the run's change order; a failure stops the run. */
+function save(run: Pick<Run, 'form' | 'page'>): boolean {
+  try {
+    run.page.saveForm();
+    return true;
+  } catch (err) {
+    fail(run, failureText(err));
+    return false;
+  }
+}
+
+/** Registers a run, saves its change order and reads its upload copy back; null when that failed (and was told). */
+function begin(page: UploadPage): Run | null {
+  const started = { page, form: page.form };
+  runs.add(started as Run);
+  if (!save(started)) return null;
+  let copy: StoredChangeOrder | null;
+  try {
+    copy = started.form.FORMID === undefined ? null : getFormData(started.form.FORMID);
+  } catch (err) {
+    fail(started, failureText(err));
+    return null;
+  }
+  if (!copy || typeof copy.guid !== 'string' || copy.guid === '') {
+    fail(started, UNREADABLE_COPY);
+    return null;
+  }
+  return Object.assign(started as Run, { copy, lines: [...started.form.items] });
+}
+
+/** The start of a step: nothing once the page has gone, the connection message when offline. */
+function enter(run: Run, busyText: string | null): boolean {
+  if (!attached(run)) {
+    end(run);
+    return false;
+  }
+  if (!isOnline()) {
+    fail(run, OFFLINE_MESSAGE);
+    return false;
+  }
+  if (busyText !== null) run.page.busy.show(busyText);
+  return true;
+}
+
+/** Sends one request of a step; its success is applied even when the page has gone meanwhile. */
+function request<V, T>(run: Run, step: Step<V, T>, values: V, onSuccess: (value: T) => void): void {
+  if (!attached(run)) {
+    end(run);
+    return;
+  }
+  step.send(values, {
+    onload(text) {
+      const reading = step.read(text);
+      if (!reading.ok) {
+        fail(run, reading.error !== null ? step.texts.error(reading.error) : step.texts.failed(String(text ?? ''), values));
+        return;
+      }
+      try {
+        onSuccess(reading.value);
+      } catch (err) {
+        fail(run, failureText(err));
+      }
+    },
+    onerror(text) {
+      fail(run, step.texts.transport(String(text ?? ''), values));
+    },
+  });
+}
+
+function chain(run: Run, links: Link[]): void {
+  const [first, ...rest] = links;
+  if (first) first(run, () => chain(run, rest));
+  else end(run);
+}
+
+/** Sends one request per element, each after the previous one succeeded. */
+function inTurn<E>(elements: E[], sendOne: (element: E, index: number, done: () => void) => void, next: () => void): void {
+  const from = (index: number): void => {
+    if (index < elements.length) sendOne(elements[index], index, () => from(index + 1));
+    else next();
+  };
+  from(0);
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function displayTime(stored: string): string {
+  return Globals.formateDateTime ? Globals.formateDateTime(stored) : stored;
+}
+
+const createTransaction: Link = (run, next) => {
+  if (!enter(run, 'Creating Transaction')) return;
+  const { copy, form, page } = run;
+  request(run, STEPS.transaction, { guid: copy.guid, jobnumber: text(copy.data.number) }, ({ jobchange, trxstatus }) => {
+    form.JOBCHANGE = String(jobchange);
+    form.fields.changeorder = jobchange;
+    if (attached(run)) page.setChangeRequest(page.changeRequestLabel(form.JOBNUMBER, form.JOBCHANGE));
+    page.tmpTrxStatus = trxstatus;
+    form.fields.status = trxstatus;
+    if (!save(run)) return;
+    form.lastUploadStatus = trxstatus;
+    next();
+  });
+};
+
+const createHeader: Link = (run, next) => {
+  if (!enter(run, null)) return;
+  const { guid, data } = run.copy;
+  request(run, STEPS.header, { guid, phrase: text(data.phrase), mobiletext: text(data.mobiletext) }, () => {
+    if (save(run)) next();
+  });
+};
+
+const updateDetail: Link = (run, next) => {
+  if (!enter(run, 'Creating Items')) return;
+  const { guid, data } = run.copy;
+  inTurn(data.items ?? [], (line, index, done) => {
+    request(run, STEPS.line, { guid, line, count: index + 1 }, (linenum) => {
+      const held = run.lines[index];
+      if (held && linenum !== null) held.line = linenum;
+      // Stored at once: a later failure and leaving the page must not lose the number.
+      if (save(run)) done();
+    });
+  }, next);
+};
+
+const updateStamp: Link = (run, next) => {
+  if (!enter(run, 'Creating Stamp Fields')) return;
+  const { guid, data } = run.copy;
+  inTurn<StampField>(data.stamp ?? [], (field, _index, done) => {
+    request(run, STEPS.stamp, { guid, field }, done);
+  }, next);
+};
+
+const sendSignature: Link = (run, next) => {
+  const { guid, signature } = run.copy;
+  if (!signature) {
+    next();
+    return;
+  }
+  if (!enter(run, null)) return;
+  request(run, STEPS.signature, { guid, signature }, next);
+};
+
+const setStatus: Link = (run, next) => {
+  if (!enter(run, 'Setting Status')) return;
+  request(run, STEPS.status, { guid: run.copy.guid }, () => {
+    const uploadDate = formatDate(now(), STORED_TIME);
+    run.form.uploadDate = uploadDate;
+    if (attached(run)) {
+      run.page.setUploaded(displayTime(uploadDate));
+      run.page.busy.hide();
+    }
+    if (save(run)) next();
+  });
+};
+
+const finalTransaction: Link = (run, next) => {
+  createTransaction(run, () => {
+    const status = run.page.tmpTrxStatus;
+    if (attached(run) && (status === 'H ' || status === 'S ')) run.page.toggleSignEdit(status === 'S ');
+    next();
+  });
+};
+
+const communicateChangeOrder: Link = (run, next) => {
+  if (!enter(run, null)) return;
+  request(run, STEPS.communication, { guid: run.copy.guid, contacts: [...run.form.contacts] }, () => {
+    if (!save(run)) return;
+    if (attached(run)) run.page.busy.hide();
+    next();
+  });
+};
+
+const FINAL_ROAD: Link[] = [finalTransaction, communicateChangeOrder];
+// "S ": the back office holds everything but perhaps the signature.
+const SENT_ROAD: Link[] = [sendSignature, setStatus, ...FINAL_ROAD];
+const FULL_ROAD: Link[] = [createHeader, updateDetail, updateStamp, ...SENT_ROAD];
+
+function branchOnStatus(run: Run): void {
+  const status = run.page.tmpTrxStatus;
+  if (status !== 'H ') {
+    chain(run, status === 'S ' ? SENT_ROAD : FULL_ROAD);
+    return;
+  }
+  if (!attached(run)) {
+    end(run);
+    return;
+  }
+  run.page.busy.hide();
+  run.page.ask(RESEND_EMAIL, (yes) => {
+    if (yes) chain(run, FINAL_ROAD);
+    else end(run);
+  });
+}
+
+/** The sequence, after "Upload Request" was answered "Yes". The lock stays on whatever the outcome. */
+export function upload(page: UploadPage): void {
+  if (isUploadRunning(page.form)) return;
+  page.busy.show('Creating Transaction');
+  page.toggleEdits(false);
+  const run = begin(page);
+  if (run) createTransaction(run, () => branchOnStatus(run));
+}
+
+/** "Yes" in the number offer: the transaction alone, which gives the change order its number. */
+export function generateNumber(page: UploadPage): void {
+  if (isUploadRunning(page.form)) return;
+  const run = begin(page);
+  if (!run) return;
+  createTransaction(run, () => {
+    if (attached(run)) page.busy.hide();
+    end(run);
+  });
+}
