@@ -14,7 +14,8 @@ const USAGE = `Usage: npm run backoffice -- [options]
                         the sign-in answers "The server is currently updating."
   --fail OPERATION:KIND fail the next request of OPERATION once; KIND is envelope, 503, not-json or timeout
                         (may be given more than once)
-  --app-origin URL      allow this origin besides loopback ones (may be given more than once)`;
+  --app-origin URL      allow this origin besides loopback ones (may be given more than once)
+  --latency-ms N        wait N ms before answering each operation (default 0)`;
 
 const SCALE_FLAGS: Record<string, keyof ScaleOptions> = {
   '--jobs': 'jobs',
@@ -48,6 +49,7 @@ function parseArguments(args: string[]): StandinOptions {
       options.serverUpdating = true;
     } else if (flag === '--fail') (options.fail as Failure[]).push(parseFailure(needValue()));
     else if (flag === '--app-origin') (options.appOrigin as string[]).push(needValue());
+    else if (flag === '--latency-ms') options.latencyMs = whole(flag, needValue());
     else throw new Error(`Unknown option ${flag}.`);
   }
   return options;

@@ -128,3 +128,23 @@ describe('answering later than the time-out', () => {
     expect(await pending).toBeInstanceOf(Error);
   });
 });
+
+describe('added latency', () => {
+  it('waits before every operation\'s reply, failures included, but not before control requests', async () => {
+    const waits: number[] = [];
+    const standin = await startStandin({ latencyMs: 20, fail: ['SetStatus:envelope'], wait: async (ms) => { waits.push(ms); } });
+    try {
+      const c = clientFor(standin);
+      expect((await c.get('/Auth')).json.status).toBe(true);
+      expect((await c.post('/SetStatus', { guid: 'g', statuscode: 'H' })).json.result.status).toBe(false);
+      await c.raw('/_standin/changeorders');
+      expect(waits).toEqual([20, 20]);
+    } finally {
+      await standin.close();
+    }
+  });
+
+  it('refuses a latency that is not a whole number of milliseconds', async () => {
+    await expect(startStandin({ latencyMs: -1 })).rejects.toThrow('latency');
+  });
+});

@@ -29,7 +29,9 @@ export interface StandinOptions {
   appOrigin?: string | string[];
   /** How late a reply comes in the "timeout" failure; beyond the client's 25 s and the signature's 30 s. */
   slowReplyMs?: number;
-  /** How the "timeout" failure waits; tests give their own to stay off the clock. */
+  /** Added before every operation's reply, as a network's round trip would (benchmarks). Default 0. */
+  latencyMs?: number;
+  /** How the latency and the "timeout" failure wait; tests give their own to stay off the clock. */
   wait?: (ms: number) => Promise<void>;
 }
 
@@ -153,6 +155,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   if (!Number.isInteger(pageSize) || pageSize < 1) throw new Error('The page size must be a whole number from 1.');
   const configuredOrigins = typeof options.appOrigin === 'string' ? [options.appOrigin] : (options.appOrigin ?? []);
   const slowReplyMs = options.slowReplyMs ?? DEFAULT_SLOW_REPLY_MS;
+  const latencyMs = options.latencyMs ?? 0;
+  if (!Number.isInteger(latencyMs) || latencyMs < 0) throw new Error('The latency must be a whole number of milliseconds from 0.');
   const timers = new Set<NodeJS.Timeout>();
   const wait =
     options.wait ??
@@ -181,6 +185,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       refuse(res, 413, op.envelope, 413, `The request body is larger than ${MAX_BODY_BYTES / (1024 * 1024)} MB.`);
       return;
     }
+    if (latencyMs > 0) await wait(latencyMs);
     const body = parseObject(read.text, op.method);
     if (!body) {
       refuse(res, 400, op.envelope, 400, 'The request body is not a JSON object.');

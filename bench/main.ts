@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { runMergeBench } from './merges';
 import { runSaveBench } from './save';
 import { runAppBench } from './app';
+import { runUploadBench } from './upload';
 import { printTable, writeResults, type ResultRow } from './results';
 import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
-const SUITES = ['merges', 'save', 'app'] as const;
+const SUITES = ['merges', 'save', 'app', 'upload'] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
   if (only.has('merges')) rows.push(...await runMergeBench({ runs }));
   if (only.has('save')) rows.push(...await runSaveBench(slowdowns));
   if (only.has('app')) rows.push(...await runAppBench(slowdowns));
+  if (only.has('upload')) rows.push(...await runUploadBench(slowdowns));
   // In the order of the items, whatever order they ran in.
   rows.sort((a, b) => parseInt(a.item, 10) - parseInt(b.item, 10));
   printTable(rows);
