@@ -63,7 +63,6 @@ const uploadBench = {
   run(jobnumber: string, lineCount: number, webservice: string): Promise<{ ms: number; network: number; requests: number; alert: string | null }> {
     return new Promise((resolve) => {
       const form = newForm(jobnumber, lineCount);
-      let alert: string | null = null;
       const start = performance.now();
       performance.clearResourceTimings();
       const settle = () => queueMicrotask(() => {
@@ -72,16 +71,17 @@ const uploadBench = {
         const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.name.startsWith(webservice) && entry.initiatorType === 'fetch');
         const network = requests.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0);
+        // A failure shows its text in an alert dialog.
+        const alert = document.querySelector('[role="alertdialog"]')?.textContent ?? null;
         resolve({ ms, network, requests: requests.length, alert });
       });
       const page: UploadPage = {
         form,
-        busy: { show: () => {}, hide: settle },
-        alert: (message) => { alert = message; },
-        ask: (_question, answer) => answer(false),
-        saveForm: () => form.saveForm(),
+        current: () => Globals.Form === form,
+        activityInd: { show: () => {}, hide: settle },
+        save: () => form.saveForm(),
         toggleEdits: () => {},
-        isLocked: () => true,
+        locked: true,
         toggleSignEdit: () => {},
         changeRequestLabel: (n, c) => `${n}-${c || '###'}`,
         setChangeRequest: () => {},

@@ -3,15 +3,37 @@ import type { RequestOptions } from '../../../backoffice/http';
 import { vantor } from '../../../backoffice/vantor';
 import { setOnlineOverride } from '../../../platform/network';
 import { db, type LineItem, type StampField } from '../../../store/db';
-import { run as runSql } from '../../../store/testDb';
+import { run as runSql } from '../../../../test/support/db';
 import { Globals, type Form } from '../../../shell/Globals';
 import { stubForm } from '../../../../test/support/form';
-import { generateNumber, isUploadRunning, OFFLINE_MESSAGE, UNREADABLE_COPY, upload, type Question, type UploadPage } from './upload';
+import { generateNumber, isUploadRunning, OFFLINE_MESSAGE, UNREADABLE_COPY, upload, type UploadPage } from './upload';
 import { uploadForm } from './uploadPrompts';
 
 // The client's request routine as a queue that each test answers: the real
 // client builds the bodies, nothing goes over the wire.
 const wire = vi.hoisted(() => ({ pending: [] as RequestOptions[], sent: [] as RequestOptions[] }));
+
+// The dialogs as a log of what the user saw, and a queue of questions to answer.
+const dialogs = vi.hoisted(() => ({
+  screen: [] as string[],
+  questions: [] as { title: string; message: string; buttons: string[] }[],
+  answers: [] as ((index: number) => void)[],
+}));
+
+vi.mock('../../../platform/ui', () => ({
+  alert: (message: string) => { dialogs.screen.push(`alert ${message}`); },
+  createAlertDialog: (props: { title: string; message: string; buttonNames: string[] }) => {
+    let onClick: (choice: { index: number }) => void = () => {};
+    return {
+      addEventListener: (_type: string, listener: typeof onClick) => { onClick = listener; },
+      show: () => {
+        dialogs.screen.push(`ask ${props.title}`);
+        dialogs.questions.push({ title: props.title, message: props.message, buttons: props.buttonNames });
+        dialogs.answers.push((index) => onClick({ index }));
+      },
+    };
+  },
+}));
 
 vi.mock('../../../backoffice/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../backoffice/http')>()),
@@ -98,13 +120,11 @@ interface OpenPage {
   /** Answers the question on screen. */
   answer(yes: boolean): void;
   /** Every question asked, in order. */
-  questions: Question[];
+  questions: { title: string; message: string; buttons: string[] }[];
 }
 
 function openPage(members: Partial<Form> = {}): OpenPage {
-  const screen: string[] = [];
-  const asked: { question: Question; answer(yes: boolean): void }[] = [];
-  const questions: Question[] = [];
+  const screen = dialogs.screen;
   let locked = false;
   const form = stubForm({
     JOBID: 'J100', JOBNUMBER: 'J100', COMPANYCODE: '01',
@@ -113,21 +133,16 @@ function openPage(members: Partial<Form> = {}): OpenPage {
   });
   const page: UploadPage = {
     form,
-    busy: { show: (text) => screen.push(`busy ${text}`), hide: () => screen.push('hide') },
-    alert: (message) => screen.push(`alert ${message}`),
-    ask: (question, answer) => {
-      screen.push(`ask ${question.title}`);
-      questions.push(question);
-      asked.push({ question, answer });
-    },
-    saveForm: () => storeForm(form),
+    current: () => Globals.FormOpen === true && Globals.Form === form,
+    activityInd: { show: (text) => screen.push(`busy ${text}`), hide: () => screen.push('hide') },
+    save: () => storeForm(form),
     toggleEdits: (enabled) => {
       locked = !enabled;
       screen.push(enabled ? 'unlock' : 'lock');
     },
-    isLocked: () => locked,
-    toggleSignEdit: (visible) => screen.push(visible ? 'sign shown' : 'sign hidden'),
-    changeRequestLabel: (jobnumber, jobchange) => `${jobnumber}-${jobchange || '###'}`,
+    get locked() { return locked; },
+    toggleSignEdit: (shown) => screen.push(shown ? 'sign shown' : 'sign hidden'),
+    changeRequestLabel: (jobid, changeorder) => `${String(jobid)}-${String(changeorder || '###')}`,
     setChangeRequest: (text) => screen.push(`C/O REQ # ${text}`),
     setUploaded: (text) => screen.push(`UPLOADED ${text}`),
     tmpTrxStatus: '',
@@ -135,15 +150,16 @@ function openPage(members: Partial<Form> = {}): OpenPage {
     getSignature: () => screen.push('signature flow'),
     setContacts: () => screen.push('contacts screen'),
   };
-  form.saveForm = page.saveForm;
+  form.saveForm = page.save;
   Globals.Form = form;
   Globals.FormOpen = true;
   return {
-    page, form, screen, questions,
+    page, form, screen, questions: dialogs.questions,
     answer(yes) {
-      const next = asked.shift();
+      const next = dialogs.answers.shift();
       if (!next) throw new Error('No question is on screen.');
-      next.answer(yes);
+      // Any answer but the first button counts as "no", a dismissal too.
+      next(yes ? 0 : -1);
     },
   };
 }
@@ -163,6 +179,9 @@ const alerts = (screen: string[]) => screen.filter((s) => s.startsWith('alert ')
 beforeEach(() => {
   wire.pending.length = 0;
   wire.sent.length = 0;
+  dialogs.screen.length = 0;
+  dialogs.questions.length = 0;
+  dialogs.answers.length = 0;
   db.buildDatabase();
   vantor.setWebService({ webservice: 'https://office.example' });
   vantor.setDeviceName({ devicename: 'Truck 7' });
@@ -349,6 +368,7 @@ describe('line numbers', () => {
     expect(alerts(first.screen)).toEqual(['alert Problem Creating Stamp Field. Too long']);
 
     Globals.FormOpen = false;
+    dialogs.screen.length = 0;
     const row = stored(first.form.FORMID);
     const reopened = openPage({
       FORMID: row.formid, GUID: row.guid!, JOBCHANGE: row.changeorder!, fields: row.data, items: row.data.items,
@@ -452,7 +472,7 @@ describe('store failures stop the run with the store\'s message', () => {
 
   it('an upload copy that cannot be read back sends nothing', () => {
     const { page, screen } = openPage(fullChangeOrder());
-    page.saveForm = () => {};
+    page.save = () => {};
     upload(page);
     expect(alerts(screen)).toEqual([`alert ${UNREADABLE_COPY}`]);
     expect(screen.at(-2)).toBe('hide');

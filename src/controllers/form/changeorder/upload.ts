@@ -4,7 +4,9 @@
 // stored through its own page, also after the page has gone; only then does
 // nothing more get sent or shown.
 import { isOnline } from '../../../platform/network';
+import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
+import { alert, createAlertDialog } from '../../../platform/ui';
 import { getFormData, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
 import { Globals, type Form } from '../../../shell/Globals';
 import { STEPS, type Step } from './uploadSteps';
@@ -16,27 +18,26 @@ export interface Question {
   buttons: [string, string];
 }
 
-/** What the upload needs of the form page that holds the change order. */
+/** What the upload reads of the form page that holds the change order (its `FormPage`). */
 export interface UploadPage {
   /** The change order the page was opened on. */
   readonly form: Form;
+  /** Whether the page is still on the stack and its change order still the open one. */
+  current(): boolean;
   /** The page's busy overlay. */
-  busy: { show(text: string): void; hide(): void };
-  alert(message: string): void;
-  /** `answer` receives true for the first button, false for any other answer. */
-  ask(question: Question, answer: (yes: boolean) => void): void;
-  /** Stores the page's own change order; a failure of the store is thrown. */
-  saveForm(): void;
+  readonly activityInd: { show(text: string): void; hide(): void };
   /** False locks the phrase, the selectable phrase, Edit Items and stamp editing. */
   toggleEdits(enabled: boolean): void;
-  isLocked(): boolean;
-  /** Shows or hides the sign control. */
-  toggleSignEdit(visible: boolean): void;
-  changeRequestLabel(jobnumber: string, jobchange: string | undefined): string;
+  readonly locked: boolean;
+  /** Stores the page's own change order; raises what the store raises. */
+  save(): void;
+  changeRequestLabel(jobid: unknown, changeorder: unknown): string;
   /** Replaces the value of the "C/O REQ #" box. */
   setChangeRequest(text: string): void;
   /** Replaces the value of the "UPLOADED" box. */
   setUploaded(text: string): void;
+  /** Shows or hides the sign control. */
+  toggleSignEdit(shown: boolean): void;
   /** The `trxstatus` of the page's last successful transaction. */
   tmpTrxStatus: string;
   stampClick(): void;
@@ -76,12 +77,15 @@ export function isUploadRunning(form: Form | null | undefined): boolean {
 }
 
 /** Whether the run's page is still open on its change order. */
-function attached(run: Pick<Run, 'form'>): boolean {
-  return Globals.FormOpen === true && Globals.Form === run.form;
+function attached(run: Pick<Run, 'page'>): boolean {
+  return run.page.current();
 }
 
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** A dialog with two buttons; `answer` receives true for the first, false for any other answer. */
+export function ask(question: Question, answer: (yes: boolean) => void): void {
+  const dialog = createAlertDialog({ title: question.title, message: question.message, buttonNames: question.buttons, cancel: 1 });
+  dialog.addEventListener('click', (choice) => answer(choice.index === 0));
+  dialog.show();
 }
 
 function end(run: Pick<Run, 'form'>): void {
@@ -90,8 +94,8 @@ function end(run: Pick<Run, 'form'>): void {
 
 function fail(run: Pick<Run, 'form' | 'page'>, message: string): void {
   if (attached(run)) {
-    run.page.busy.hide();
-    run.page.alert(message);
+    run.page.activityInd.hide();
+    alert(message);
   }
   end(run);
 }
@@ -99,7 +103,7 @@ function fail(run: Pick<Run, 'form' | 'page'>, message: string): void {
 /** Stores the run's change order; a failure stops the run. */
 function save(run: Pick<Run, 'form' | 'page'>): boolean {
   try {
-    run.page.saveForm();
+    run.page.save();
     return true;
   } catch (err) {
     fail(run, failureText(err));
@@ -136,7 +140,7 @@ function enter(run: Run, busyText: string | null): boolean {
     fail(run, OFFLINE_MESSAGE);
     return false;
   }
-  if (busyText !== null) run.page.busy.show(busyText);
+  if (busyText !== null) run.page.activityInd.show(busyText);
   return true;
 }
 
@@ -247,7 +251,7 @@ const setStatus: Link = (run, next) => {
     run.form.uploadDate = uploadDate;
     if (attached(run)) {
       run.page.setUploaded(displayTime(uploadDate));
-      run.page.busy.hide();
+      run.page.activityInd.hide();
     }
     if (save(run)) next();
   });
@@ -265,7 +269,7 @@ const communicateChangeOrder: Link = (run, next) => {
   if (!enter(run, null)) return;
   request(run, STEPS.communication, { guid: run.copy.guid, contacts: [...run.form.contacts] }, () => {
     if (!save(run)) return;
-    if (attached(run)) run.page.busy.hide();
+    if (attached(run)) run.page.activityInd.hide();
     next();
   });
 };
@@ -285,8 +289,8 @@ function branchOnStatus(run: Run): void {
     end(run);
     return;
   }
-  run.page.busy.hide();
-  run.page.ask(RESEND_EMAIL, (yes) => {
+  run.page.activityInd.hide();
+  ask(RESEND_EMAIL, (yes) => {
     if (yes) chain(run, FINAL_ROAD);
     else end(run);
   });
@@ -295,7 +299,7 @@ function branchOnStatus(run: Run): void {
 /** The sequence, after "Upload Request" was answered "Yes". The lock stays on whatever the outcome. */
 export function upload(page: UploadPage): void {
   if (isUploadRunning(page.form)) return;
-  page.busy.show('Creating Transaction');
+  page.activityInd.show('Creating Transaction');
   page.toggleEdits(false);
   const run = begin(page);
   if (run) createTransaction(run, () => branchOnStatus(run));
@@ -307,7 +311,7 @@ export function generateNumber(page: UploadPage): void {
   const run = begin(page);
   if (!run) return;
   createTransaction(run, () => {
-    if (attached(run)) page.busy.hide();
+    if (attached(run)) page.activityInd.hide();
     end(run);
   });
 }

@@ -1,9 +1,11 @@
 // The prompts before an upload: offers to fill in the stamp fields, the
 // signature and the contacts, then the confirmation. "Yes" to an offer opens
 // its screen and ends this attempt; declining it is remembered on the page.
+import { failureText } from '../../../platform/console';
 import type { Form } from '../../../shell/Globals';
 import { DEVICE_NAME_FIELD } from './uploadSteps';
-import { isUploadRunning, upload, type Question, type UploadPage } from './upload';
+import { alert } from '../../../platform/ui';
+import { ask, isUploadRunning, upload, type Question, type UploadPage } from './upload';
 
 type PromptFlag = 'disablePromptStamp' | 'disablePromptSig' | 'disablePromptContacts';
 
@@ -26,7 +28,7 @@ const checkStamp: Offer = {
     buttons: ['Yes', 'No'],
   },
   flag: 'disablePromptStamp',
-  shown: (page) => page.form.stamp.length > 0 && noStampValues(page.form) && !page.isLocked(),
+  shown: (page) => page.form.stamp.length > 0 && noStampValues(page.form) && !page.locked,
   open: (page) => page.stampClick(),
 };
 
@@ -62,7 +64,7 @@ const LOCK_CHANGES: Question = {
 };
 
 function lockChangesCheck(page: UploadPage): void {
-  page.ask(LOCK_CHANGES, (yes) => {
+  ask(LOCK_CHANGES, (yes) => {
     if (yes) upload(page);
   });
 }
@@ -77,17 +79,17 @@ function offer(page: UploadPage, at: number): void {
     offer(page, at + 1);
     return;
   }
-  page.ask(next.question, (yes) => {
+  ask(next.question, (yes) => {
     if (yes) {
       next.open(page);
       return;
     }
     page.form[next.flag] = true;
     try {
-      page.saveForm();
+      page.save();
     } catch (err) {
       // Going on would upload what the device could not store.
-      page.alert(err instanceof Error ? err.message : String(err));
+      alert(failureText(err));
       return;
     }
     offer(page, at + 1);

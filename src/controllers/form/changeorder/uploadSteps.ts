@@ -2,7 +2,7 @@
 // reply counts as a success, and the texts of its three kinds of failure.
 import { vantor, type Callbacks } from '../../../backoffice/vantor';
 import type { LineItem, StampField } from '../../../store/changeOrders';
-import { errorMessage, readServiceReply, type ServiceReply } from '../../../shell/serviceReply';
+import { errorMessage, readServiceReply, type ServiceReply } from '../../../backoffice/serviceReply';
 
 /** A reply read by its step's success test; `error` is the reply's `error.message`, when it has one. */
 export type Reading<T> = { ok: true; value: T } | { ok: false; error: string | null };
