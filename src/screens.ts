@@ -15,6 +15,10 @@ import { createJobManager } from './controllers/job/jobManager';
 import { createJobDetail, jobDetailStrings, type JobDetailArgs } from './controllers/job/jobDetail';
 import { jobInfoStrings } from './controllers/job/jobInfo';
 import { jobSearchStrings } from './controllers/jobsearch/jobsearch';
+import { createChangeOrderForm, formStrings, type FormPageArgs } from './controllers/form/changeorder/form';
+import { createTextEditor, type TextEditorArgs } from './controllers/form/changeorder/textEditor';
+import { phraseStrings } from './controllers/form/changeorder/phrase';
+import { collectionStrings } from './controllers/form/collection';
 
 /** Screen path → the screen it makes from its argument record. */
 export const SCREENS: Record<string, PageFactory> = {
@@ -25,6 +29,8 @@ export const SCREENS: Record<string, PageFactory> = {
   'wizard/confirmation': createClosingStep,
   'job/jobManager': createJobManager,
   'job/jobDetail': (args: PageArgs) => createJobDetail(args as JobDetailArgs),
+  'form/changeorder/form': (args: PageArgs) => createChangeOrderForm(args as FormPageArgs),
+  'form/changeorder/textEditor': (args: PageArgs) => createTextEditor(args as TextEditorArgs),
 };
 
 export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
@@ -33,6 +39,9 @@ export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
   jobSearchStrings,
   jobDetailStrings,
   jobInfoStrings,
+  formStrings,
+  phraseStrings,
+  collectionStrings,
 ];
 
 /** Registers every screen and string table; running it again changes nothing. */

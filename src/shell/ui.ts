@@ -116,6 +116,13 @@ export function createBack(): Label {
   return createIcon({ glyph: 'fa-chevron-left', font: { fontSize: '42dp' }, color: '#000000', left: 5, accessibilityLabel: 'Back' });
 }
 
+/** A control of a top bar or action bar: a black glyph in a square that takes the taps, read out as `name`. */
+export function glyphControl(glyph: string, name: string, place: { left?: number; right?: number }): View {
+  const control = createView({ ...place, width: 44, height: 44, accessibilityLabel: name });
+  control.add(fontLabel(glyph, '28dp'));
+  return control;
+}
+
 /** A label showing one icon-font glyph; `name` is what a screen reader reads for it. */
 export function fontLabel(glyph: string, size: string | number = '42dp', color = '#000000', name?: string): Label {
   return createIcon({ glyph, font: { fontSize: size }, color, accessibilityLabel: name });

@@ -147,7 +147,8 @@ describe('opening change orders', () => {
     expect(second.data).not.toHaveProperty('mobiletext');
   });
 
-  it('clears FormOpen and tells the user when no form screen can be opened', () => {
+  it('clears FormOpen and tells the user when the form screen cannot be built', () => {
+    registerPage(FORM_PAGE, () => { throw new Error('broken'); });
     const job = storeJob();
     openDetail(job).tapCreate();
     expect(Globals.FormOpen).toBe(false);

@@ -11,10 +11,10 @@ import { failureText } from '../../platform/console';
 import { db, type ChangeOrderSummary } from '../../store/db';
 import { deleteSignatureImage } from '../../store/signatureImages';
 import { Globals } from '../../shell/Globals';
-import { createBack, fontLabel, FormRow } from '../../shell/ui';
+import { createBack, FormRow, glyphControl } from '../../shell/ui';
 import { field, sidebyside } from '../../shell/vantorui';
 import type { JobHeader } from '../../store/db';
-import { customerLines, lines, placeholderWhenEmpty } from './headerLines';
+import { customerLines, lines, placeholderWhenEmpty } from '../../shell/headerLines';
 import { createJobInfo, type JobInfo } from './jobInfo';
 import { openGuardedPage } from '../../shell/openPage';
 
@@ -30,13 +30,6 @@ const BAR_HEIGHT = 55;
 
 export interface JobDetailArgs extends PageArgs {
   data: JobHeader;
-}
-
-/** A control of the top bar or strip: a glyph in a square that takes the taps. */
-function glyphControl(glyph: string, name: string, place: { left?: number; right?: number }): View {
-  const control = createView({ ...place, width: 44, height: 44, accessibilityLabel: name });
-  control.add(fontLabel(glyph, '28dp'));
-  return control;
 }
 
 function thinLine(): View {

@@ -6,7 +6,7 @@ import { L } from '../../platform/strings';
 import { Globals } from '../../shell/Globals';
 import { createBack } from '../../shell/ui';
 import { field } from '../../shell/vantorui';
-import { customerLines, lines, placeholderWhenEmpty, type HeaderJob } from './headerLines';
+import { customerLines, lines, placeholderWhenEmpty, type HeaderJob } from '../../shell/headerLines';
 
 export const jobInfoStrings = { detailext: 'Job Information' };
 

@@ -114,6 +114,15 @@ export class TextInput extends View<TextInputEvents> {
   }
 
   focus(): void { this.input.focus(); }
+  /** Whether the input has the keyboard's focus. */
+  get focused(): boolean { return this.input.ownerDocument.activeElement === this.input; }
+  /** Where the cursor stands (the selection's end), in characters from the start. */
+  get cursor(): number { return this.input.selectionEnd ?? this.input.value.length; }
+  /** Puts the cursor before the character at `position`. */
+  setCursor(position: number): void {
+    const at = Math.max(0, Math.min(position, this.input.value.length));
+    this.input.setSelectionRange(at, at);
+  }
   blur(): void { this.input.blur(); }
 
   get value(): string { return this.input.value; }

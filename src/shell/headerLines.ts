@@ -1,6 +1,6 @@
 // The value lines of the job header's captioned fields, shared by the job
-// detail page and the job information overlay.
-import type { ValueLine } from '../../shell/vantorui';
+// detail page, the job information overlay and the change-order form.
+import type { ValueLine } from './vantorui';
 
 const BLANK_PLACEHOLDER = '< BLANK >';
 

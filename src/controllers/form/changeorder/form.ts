@@ -1,0 +1,191 @@
+// The change-order form page `form/changeorder/form`: one change order read
+// and edited. It builds the open change order `Form`, shows its header, the
+// phrase, the item list, the selectable phrase and the signature, and holds
+// the controls that open the change order's other screens (formHooks).
+import {
+  alert, createImageView, createLabel, createScrollView, createView, FILL, isTablet,
+  type ImageView, type Page, type PageArgs, type View,
+} from '../../../platform/ui';
+import { onPageHidden } from '../../../platform/lifecycle';
+import { fileExists } from '../../../platform/files';
+import { L } from '../../../platform/strings';
+import { getAutoChg, getMobileText, getSelectableChg } from '../../../store/appSettings';
+import { signatureFileName } from '../../../store/signatureImages';
+import { Globals } from '../../../shell/Globals';
+import { activityInd } from '../../../shell/activityInd';
+import { createBack, glyphControl } from '../../../shell/ui';
+import { failureText } from '../../../platform/console';
+import { createCollection } from '../collection';
+import { refreshDisclaimer } from './disclaimerRefresh';
+import { createFormHeader, changeRequestLabel, signatureStatus } from './formHeader';
+import { formHooks } from './formHooks';
+import type { FormPage } from './formPage';
+import { lacksNumber, offerNumber } from './numberOffer';
+import { buildForm, type FormArgument } from './openChangeOrder';
+import { createPhrase } from './phrase';
+import { createSelectablePhrase } from './selectablePhrase';
+
+export const formStrings = { formscreen: 'Change Order' };
+
+export const FORM_PAGE = 'form/changeorder/form';
+const BAR_HEIGHT = 55;
+const RULE_GREY = '#cccccc';
+
+export interface FormPageArgs extends PageArgs {
+  data: FormArgument;
+}
+
+function rule(edge: 'top' | 'bottom'): View {
+  return createView({ left: 0, right: 0, [edge]: 0, height: 1, backgroundColor: RULE_GREY });
+}
+
+export function createChangeOrderForm(args: FormPageArgs): Page {
+  const record = args.data;
+  const tablet = isTablet();
+  const view = createView({ backgroundColor: '#ffffff' });
+  const column = createView({ layout: 'vertical', left: 0, right: 0, top: 0, bottom: 0 });
+  view.add(column);
+  const busy = activityInd('Processing...');
+  busy.hide();
+
+  // Top bar: back, title, stamp.
+  const bar = createView({ left: 0, right: 0, height: BAR_HEIGHT });
+  const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT });
+  backControl.add(createBack());
+  const stampControl = glyphControl('fa-certificate', 'Additional Fields', { right: 8 });
+  bar.add([backControl, createLabel({ text: L('formscreen'), font: { fontSize: 20, fontWeight: 'bold' } }), stampControl, rule('bottom')]);
+  const content = createScrollView({ left: 0, right: 0, height: FILL });
+  const actionsBar = createView({ left: 0, right: 0, height: BAR_HEIGHT, backgroundColor: '#f7f7f7' });
+  const uploadControl = glyphControl('fa-upload', 'Upload', { left: 12 });
+  const contactsControl = glyphControl('fa-users', 'Contacts', {});
+  const signFormButton = glyphControl('fa-pencil-square-o', 'Sign', { right: 12 });
+  actionsBar.add([rule('top'), uploadControl, contactsControl, signFormButton]);
+  column.add([bar, content, actionsBar]);
+  view.add(busy);
+
+  let closed = false;
+  let locked = false;
+  let signVisible = true;
+  let signatureImage: ImageView | null = null;
+  const placeSignControl = () => { signFormButton.visible = signVisible && !signatureImage; };
+
+  // The views that the save reads are made below; the record is made first, as every screen reads it.
+  const phraseSource = {
+    getPhraseText: () => phrase.getPhraseText(),
+    getMobileText: () => selectable.getMobileText(),
+  };
+  const form = buildForm(record, phraseSource, () => phrase.blurAll());
+  form.Controller = { destroy() {} };
+  Globals.Form = form;
+
+  const saveOrAlert = (): boolean => {
+    try {
+      form.saveForm();
+      return true;
+    } catch (err) {
+      alert(failureText(err));
+      return false;
+    }
+  };
+
+  const header = createFormHeader(tablet, form);
+  const phrase = createPhrase({
+    tablet, text: form.fields.phrase ?? '', save: saveOrAlert, editorHost: view,
+  });
+  const selectable = createSelectablePhrase({
+    switchedOn: getSelectableChg(), settingsText: getMobileText(), stored: form.fields.mobiletext, save: saveOrAlert,
+  });
+  const page: FormPage = {
+    form,
+    current: () => !closed && Globals.Form === form,
+    tablet,
+    view,
+    activityInd: busy,
+    toggleEdits(enabled) {
+      locked = !enabled;
+      phrase.setEditable(enabled);
+      selectable.toggleMobileTextEdit(enabled);
+      collection.toggleEdit(enabled);
+    },
+    get locked() { return locked; },
+    blurAll: () => phrase.blurAll(),
+    save: () => form.saveForm(),
+    saveOrAlert,
+    changeRequestLabel,
+    setChangeRequest: (text) => header.changeRequest.fieldValue([{ line: text }]),
+    setUploaded: (text) => header.uploaded.fieldValue([{ line: text }]),
+    setSigned: (text) => header.signed.fieldValue([{ line: text }]),
+    signatureStatus,
+    showSignature() {
+      if (signatureImage) signatureBox.remove(signatureImage);
+      signatureImage = createSignatureImage(signatureFileName(form.GUID));
+      if (signatureImage) signatureBox.add(signatureImage);
+      placeSignControl();
+    },
+    removeSignature() {
+      if (signatureImage) signatureBox.remove(signatureImage);
+      signatureImage = null;
+      placeSignControl();
+    },
+    toggleSignEdit(shown) {
+      signVisible = shown;
+      placeSignControl();
+    },
+    tmpTrxStatus: '',
+    running: false,
+    get collection() { return collection; },
+  };
+  const collection = createCollection({ form, busy: () => page.running });
+
+  /** The signature file's image, 240 by 120, whose tap starts the signature flow; null without the file. */
+  function createSignatureImage(name: string | null): ImageView | null {
+    if (!name || !fileExists(name)) return null;
+    const image = createImageView({ imageFile: name, width: 240, height: 120, right: 10, bottom: 0, accessibilityLabel: 'Signature' });
+    image.addEventListener('click', () => formHooks.getSignature(page));
+    return image;
+  }
+
+  const signatureBox = createView({ left: 0, right: 0, top: 10, height: 130 });
+  content.add([header.view, phrase.view, collection.view]);
+  if (selectable.view) content.add(selectable.view);
+  content.add([signatureBox, createView({ height: 10 })]);
+
+  page.toggleEdits(!(form.uploadDate || form.signature));
+  formHooks.signatureAtOpen(page);
+
+  const back = () => {
+    if (phrase.focused()) {
+      phrase.detachSaveOnBlur();
+      if (!saveOrAlert()) return;
+    }
+    if (Globals.FormOpen) {
+      Globals.FormOpen = false;
+      Globals.pageFlow?.back();
+    }
+  };
+  backControl.addEventListener('click', back);
+  stampControl.addEventListener('click', () => formHooks.stampClick(page));
+  contactsControl.addEventListener('click', () => formHooks.setContacts(page));
+  signFormButton.addEventListener('click', () => formHooks.getSignature(page));
+  uploadControl.addEventListener('click', () => formHooks.uploadForm(page));
+  const logout = Globals.App?.logout;
+  const handlers = (Globals.backHandlers ??= []);
+  if (logout) handlers.push(logout);
+  handlers.push(back);
+
+  // A phone may end a background tab without warning: what is not stored yet is stored now.
+  const stopWatching = onPageHidden(() => {
+    if (page.current() && (form.modified || phrase.focused())) saveOrAlert();
+  });
+
+  refreshDisclaimer();
+  if (getAutoChg() && lacksNumber((record as { changeorder?: unknown }).changeorder)) offerNumber(page);
+
+  return {
+    view,
+    postHide() {
+      closed = true;
+      stopWatching();
+    },
+  };
+}
