@@ -15,9 +15,9 @@ import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/
 import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
 import { FORM_PAGE } from './form';
-import { formHooks, provideFormHooks, type FormHooks } from './formHooks';
+import { formHooks, OFFLINE_MESSAGE, provideFormHooks, type FormHooks } from './formHooks';
+import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
-import { OFFER_TITLE, OFFLINE_MESSAGE } from './numberOffer';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
 import { PLACEHOLDER } from './selectablePhrase';
 
@@ -249,11 +249,15 @@ describe('the item list', () => {
     expect(shown.form.items.map((l) => l.row)).toEqual([0, 1, 2, 3]);
   });
 
-  it('says the items screen could not be opened while none is registered', () => {
+  it('says the items screen could not be opened while none is registered, and waits while an upload runs', () => {
     const shown = open(newArgument());
     shown.editItems().click();
     expect(alerts()).toEqual([ITEMS_MISSING]);
     expect(shown.form.ItemManager).toBeUndefined();
+    closeAlerts();
+    provideFormHooks({ isUploadRunning: (form) => form === shown.form });
+    shown.editItems().click();
+    expect(alerts()).toEqual([]);
   });
 
   it('opens the items screen by Edit Items and, until uploaded, by a row tap with the editor on that line', () => {
@@ -438,31 +442,19 @@ describe('the number offer', () => {
 
   it('"Yes" offline stores the change order and says there is no connection', () => {
     setOnlineOverride(false);
-    const createTransaction = vi.fn();
-    provideFormHooks({ createTransaction });
     const shown = open(newArgument());
     tapDialogButton('Yes');
     expect(storedRows()).toHaveLength(1);
     expect(shown.form.GUID).toBeDefined();
     expect(alerts()).toEqual([OFFLINE_MESSAGE]);
-    expect(createTransaction).not.toHaveBeenCalled();
   });
 
-  it('"Yes" online runs the transaction on the stored copy with "Creating Transaction" showing', () => {
-    const seen: Array<{ page: FormPage; copy: StoredChangeOrder; busy: string }> = [];
-    provideFormHooks({
-      createTransaction: (page, copy, next) => {
-        seen.push({ page, copy, busy: page.activityInd.message });
-        next();
-      },
-    });
+  it('"Yes" hands the page to the number\'s transaction', () => {
+    const generateNumber = vi.fn();
+    provideFormHooks({ generateNumber });
     const shown = open(newArgument());
     tapDialogButton('Yes');
-    expect(seen).toHaveLength(1);
-    expect(seen[0]!.copy.guid).toBe(shown.form.GUID);
-    expect(seen[0]!.busy).toBe('Creating Transaction');
-    expect(seen[0]!.page.form).toBe(shown.form);
-    expect(seen[0]!.page.activityInd.running).toBe(false);
+    expect(generateNumber).toHaveBeenCalledWith(expect.objectContaining({ form: shown.form }));
   });
 });
 

@@ -132,16 +132,18 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
       placeSignControl();
     },
     tmpTrxStatus: '',
-    running: false,
     get collection() { return collection; },
+    stampClick: () => formHooks.stampClick(page),
+    getSignature: () => formHooks.getSignature(page),
+    setContacts: () => formHooks.setContacts(page),
   };
-  const collection = createCollection({ form, busy: () => page.running });
+  const collection = createCollection({ form, busy: () => formHooks.isUploadRunning(form) });
 
   /** The signature file's image, 240 by 120, whose tap starts the signature flow; null without the file. */
   function createSignatureImage(name: string | null): ImageView | null {
     if (!name || !fileExists(name)) return null;
     const image = createImageView({ imageFile: name, width: 240, height: 120, right: 10, bottom: 0, accessibilityLabel: 'Signature' });
-    image.addEventListener('click', () => formHooks.getSignature(page));
+    image.addEventListener('click', page.getSignature);
     return image;
   }
 
@@ -164,9 +166,9 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     }
   };
   backControl.addEventListener('click', back);
-  stampControl.addEventListener('click', () => formHooks.stampClick(page));
-  contactsControl.addEventListener('click', () => formHooks.setContacts(page));
-  signFormButton.addEventListener('click', () => formHooks.getSignature(page));
+  stampControl.addEventListener('click', page.stampClick);
+  contactsControl.addEventListener('click', page.setContacts);
+  signFormButton.addEventListener('click', page.getSignature);
   uploadControl.addEventListener('click', () => formHooks.uploadForm(page));
   const logout = Globals.App?.logout;
   const handlers = (Globals.backHandlers ??= []);

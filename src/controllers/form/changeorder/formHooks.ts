@@ -3,7 +3,9 @@
 // then each control says that its screen could not be opened.
 import { alert } from '../../../platform/ui';
 import { fileExists } from '../../../platform/files';
-import type { StoredChangeOrder } from '../../../store/db';
+import { isOnline } from '../../../platform/network';
+import { db } from '../../../store/db';
+import type { Form } from '../../../shell/Globals';
 import { signatureFileName } from '../../../store/signatureImages';
 import type { FormPage } from './formPage';
 
@@ -18,14 +20,15 @@ export interface FormHooks {
   signatureAtOpen(page: FormPage): void;
   /** The upload control. */
   uploadForm(page: FormPage): void;
-  /**
-   * The number offer's transaction, online, on the copy read back after its save,
-   * with the busy overlay showing; `next` runs after its success.
-   */
-  createTransaction(page: FormPage, copy: StoredChangeOrder, next: () => void): void;
+  /** "Yes" in the number offer: store the change order, then, online, its transaction. */
+  generateNumber(page: FormPage): void;
+  /** Whether an upload or a number offer's transaction holds the change order: item edits wait. */
+  isUploadRunning(form: Form): boolean;
 }
 
 const UPLOAD_MISSING = 'The upload could not be started.';
+export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
+export const NOT_STORED = 'This change order is no longer stored on the device.';
 
 const defaults: FormHooks = {
   stampClick: () => alert('The stamp screen could not be opened.'),
@@ -36,10 +39,13 @@ const defaults: FormHooks = {
     if (name && fileExists(name)) page.showSignature();
   },
   uploadForm: () => alert(UPLOAD_MISSING),
-  createTransaction: (page) => {
-    page.activityInd.hide();
-    alert(UPLOAD_MISSING);
+  generateNumber: (page) => {
+    if (!page.saveOrAlert()) return;
+    if (!db.getFormData(page.form.FORMID)) alert(NOT_STORED);
+    else if (!isOnline()) alert(OFFLINE_MESSAGE);
+    else alert(UPLOAD_MISSING);
   },
+  isUploadRunning: () => false,
 };
 
 export const formHooks: FormHooks = { ...defaults };

@@ -44,8 +44,10 @@ export interface FormPage {
   toggleSignEdit(shown: boolean): void;
   /** The last transaction status seen on this page; empty at open. */
   tmpTrxStatus: string;
-  /** True while an upload or the number offer's transaction is under way: item edits are refused. */
-  running: boolean;
   /** The item list on the page. */
   readonly collection: ItemList;
+  /** The page's controls, for the upload's prompts: the stamp screen, the signature flow, the contacts screen. */
+  stampClick(): void;
+  getSignature(): void;
+  setContacts(): void;
 }
