@@ -29,6 +29,8 @@ const jobSeed = {
   writeFile: (name: string, text: string) => writeFile(name, text),
   fileExists,
   formIds: (jobid: string, companycode: string) => db.listForms(jobid, companycode).map((f) => f.formid),
+  /** The job's stored change orders' documents, in storage order. */
+  forms: (jobid: string, companycode: string) => db.listForms(jobid, companycode).map((f) => f.data),
 };
 
 declare global {

@@ -1,0 +1,69 @@
+// A field user's device in the browser tests: configured for the stand-in,
+// signed in with the demo user, and a way to reach the app's own store on the
+// same origin (through the test-data page) to seed or read what was stored.
+import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { HANDHELD } from './harness';
+
+export const USER = 'demo';
+export const PASSWORD = 'demo1234';
+export const COMPANY = 'HARBOR LINE ELECTRIC (01)';
+
+export interface DeviceOptions {
+  viewport?: { width: number; height: number };
+  /** Preferences stored before the app starts. */
+  prefs?: Record<string, string>;
+}
+
+export async function newDevice(browser: Browser, standinUrl: string, options: DeviceOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: options.viewport ?? HANDHELD, hasTouch: true });
+  await context.addInitScript(({ url, prefs }) => {
+    if (localStorage.getItem('mq.vantor.webservice') !== null) return;
+    localStorage.setItem('mq.vantor.webservice', url);
+    localStorage.setItem('mq.vantor.devicename', 'Truck 9');
+    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
+  }, { url: standinUrl, prefs: options.prefs ?? {} });
+  return context;
+}
+
+/** Opens the app, signs in and chooses the company; waits until the main screen has faded in. */
+export async function signIn(device: BrowserContext, appUrl: string, company = COMPANY): Promise<Page> {
+  const page = await device.newPage();
+  await page.goto(appUrl);
+  await page.getByPlaceholder('username').fill(USER);
+  await page.getByPlaceholder('password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const companies = page.getByRole('dialog', { name: 'Companies' });
+  await companies.waitFor();
+  await companies.getByRole('button', { name: company }).click();
+  await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+  return page;
+}
+
+/** Waits until the element with the text stands still inside the viewport: the page slide is over. */
+export async function slidIn(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text, { exact: true }).first();
+  let last = '';
+  await expect.poll(async () => {
+    const box = await target.boundingBox();
+    const now = box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0) ? `${box.x},${box.y}` : 'moving';
+    const still = now !== 'moving' && now === last;
+    last = now;
+    return still;
+  }, { timeout: 20_000 }).toBe(true);
+}
+
+/**
+ * Runs `work` in the test-data page on the device (it reaches the app's store
+ * as `window.jobSeed`): to store change orders before the app starts, or to
+ * look at what the app stored.
+ */
+export async function onDevice<A, R>(device: BrowserContext, appUrl: string, work: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+  const page = await device.newPage();
+  await page.goto(`${appUrl}/e2e/pages/jobSeed.html`);
+  await page.waitForFunction(() => 'jobSeed' in window);
+  await page.evaluate(() => window.jobSeed.ready);
+  const result = await page.evaluate(work as (arg: unknown) => R | Promise<R>, arg as unknown);
+  await page.close();
+  return result;
+}
