@@ -46,7 +46,7 @@ function cell(value: string, place: { left?: number; right?: number; width?: num
 
 function itemRow(line: LineItem): View {
   const row = createView({ left: 0, right: 0, height: SIZE });
-  const described = createView({ layout: 'vertical', left: 110, right: 65, top: 0, height: SIZE });
+  const described = createView({ layout: 'vertical', left: 110, right: 76, top: 0, height: SIZE });
   described.add(createLabel({
     text: text(line.description), top: 8, left: 0, right: 0, height: SIZE, font: { fontSize: 14, fontWeight: 'bold' },
   }));
@@ -59,7 +59,7 @@ function itemRow(line: LineItem): View {
     cell(text(line.quantity), { left: 5, width: 65 }),
     cell(text(line.um), { left: 70, width: 40 }),
     described,
-    cell(text(line.date), { right: 5, width: 60 }),
+    cell(text(line.date), { right: 4, width: 68 }),
     createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE_GREY }),
   ]);
   return row;

@@ -15,7 +15,8 @@ import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/
 import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
 import { FORM_PAGE } from './form';
-import { formHooks, OFFLINE_MESSAGE, provideFormHooks, type FormHooks } from './formHooks';
+import { formHooks, provideFormHooks, type FormHooks } from './formHooks';
+import { OFFLINE_MESSAGE } from './upload';
 import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
@@ -95,7 +96,7 @@ beforeEach(async () => {
   registerScreens();
   flow = createPageFlow();
   Globals.pageFlow = flow;
-  Globals.Main = { content: createView(), view: createView(), topNav: { view: createView() }, destroy() {} };
+  Globals.Main = { content: createView(), view: createView(), destroy() {} } as never;
   document.body.replaceChildren(flow.element);
   flow.addChild('t/jobs', {});
 });
@@ -496,7 +497,7 @@ describe('controls of the other screens', () => {
     shown.tap('Upload');
     expect(alerts()).toEqual([
       'The stamp screen could not be opened.', 'The contacts screen could not be opened.',
-      'The signature screen could not be opened.', 'The upload could not be started.',
+      'The signature screen could not be opened.',
     ]);
     closeAlerts();
     const pages: FormPage[] = [];

@@ -1,13 +1,13 @@
 // The form page's controls that open the change order's other screens and the
-// upload. Their modules provide them when the screens are registered; until
-// then each control says that its screen could not be opened.
+// upload. The signature, stamp and contacts screens provide theirs when they
+// are registered; until then each control says that its screen could not be opened.
 import { alert } from '../../../platform/ui';
 import { fileExists } from '../../../platform/files';
-import { isOnline } from '../../../platform/network';
-import { db } from '../../../store/db';
 import type { Form } from '../../../shell/Globals';
 import { signatureFileName } from '../../../store/signatureImages';
 import type { FormPage } from './formPage';
+import { generateNumber, isUploadRunning } from './upload';
+import { uploadForm } from './uploadPrompts';
 
 export interface FormHooks {
   /** The stamp control. */
@@ -26,9 +26,6 @@ export interface FormHooks {
   isUploadRunning(form: Form): boolean;
 }
 
-const UPLOAD_MISSING = 'The upload could not be started.';
-export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
-export const NOT_STORED = 'This change order is no longer stored on the device.';
 
 const defaults: FormHooks = {
   stampClick: () => alert('The stamp screen could not be opened.'),
@@ -38,14 +35,9 @@ const defaults: FormHooks = {
     const name = signatureFileName(page.form.GUID);
     if (name && fileExists(name)) page.showSignature();
   },
-  uploadForm: () => alert(UPLOAD_MISSING),
-  generateNumber: (page) => {
-    if (!page.saveOrAlert()) return;
-    if (!db.getFormData(page.form.FORMID)) alert(NOT_STORED);
-    else if (!isOnline()) alert(OFFLINE_MESSAGE);
-    else alert(UPLOAD_MISSING);
-  },
-  isUploadRunning: () => false,
+  uploadForm,
+  generateNumber,
+  isUploadRunning,
 };
 
 export const formHooks: FormHooks = { ...defaults };
