@@ -24,8 +24,8 @@ function findChromium(): string {
   throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH.');
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+function launchOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
     // The sandbox cannot start as root; elsewhere it stays on.
@@ -38,7 +38,19 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * A browser with a profile of its own in `userDataDir`, as a person's is: the
+ * browser does not offer to install an app from a private window.
+ */
+export async function launchProfile(userDataDir: string, viewport = HANDHELD): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), viewport, hasTouch: true });
 }
 
 export function appUrl(): string {

@@ -1,4 +1,4 @@
-// Serves the built app (dist/) on a loopback port.
+// Serves the built app (dist/) on a loopback port, with the config's headers.
 import { preview } from 'vite';
 
 export async function serveApp(port, outDir = process.env.APP_DIST || 'dist') {
@@ -10,6 +10,7 @@ export async function serveApp(port, outDir = process.env.APP_DIST || 'dist') {
   const address = server.httpServer.address();
   return {
     url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`,
+    server: server.httpServer,
     close: () => new Promise((resolve) => server.httpServer.close(() => resolve())),
   };
 }
