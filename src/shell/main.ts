@@ -11,14 +11,14 @@ export const CONTENT_TOP = 68;
 export const MAIN_FADE_IN_MS = 250;
 
 export function createMain(): MainScreen {
-  // It covers the sign-in view while that fades out.
-  const view = createView({ backgroundColor: TITLE_BLUE, covering: true });
+  const view = createView({ backgroundColor: TITLE_BLUE });
   const toolbar = createView({ top: 0, left: 0, right: 0, height: SIZE });
   view.add(toolbar);
   const topNav = createTopNav();
   toolbar.add(topNav.view);
 
-  const content = createView({ top: CONTENT_TOP, left: 0, right: 0, bottom: 0, backgroundColor: WHITE });
+  // Screens laid over the page stack (items, stamp fields, contacts) put the pages under them out of reach.
+  const content = createView({ top: CONTENT_TOP, left: 0, right: 0, bottom: 0, backgroundColor: WHITE, overlayArea: true });
   view.add(content);
   const pageFlow = createPageFlow();
   content.add(pageFlow);
@@ -48,8 +48,6 @@ export function createMain(): MainScreen {
         content.remove(shown.view);
         if (destroyPrevious) shown.destroy();
       }
-      // An overlay over the page stack: the pages under it are out of reach while it shows.
-      next.view.covering = true;
       content.add(next.view);
       shown = next;
     },

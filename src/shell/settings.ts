@@ -76,7 +76,7 @@ function settingField(props: { caption: string; value: string; keyboard?: 'url';
 }
 
 export function createSettings(args: SettingsArgs): SettingsScreen {
-  const view = createView({ backgroundColor: '#ffffff', zIndex: 5, covering: true });
+  const view = createView({ backgroundColor: '#ffffff', zIndex: 5 });
 
   // Top bar: back control, title, rule.
   const bar = createView({ top: 20, left: 0, right: 0, height: 42 });

@@ -10,11 +10,12 @@
  * Views (each factory takes a property record; every property can be set later):
  * - `createView({ layout, top, left, right, bottom, width, height, backgroundColor,
  *   borderColor, borderWidth, borderRadius, opacity, visible, touchEnabled, zIndex,
- *   backgroundImage, backgroundLeftCap, backgroundTopCap, accessibilityLabel, covering })`.
+ *   backgroundImage, backgroundLeftCap, backgroundTopCap, accessibilityLabel, covering, overlayArea })`.
  *   `accessibilityLabel` is the name a screen reader reads (give one to icon-only controls, and to
  *   text fields without a hint: the caption beside them);
  *   `covering` marks an overlay (a screen laid over a page or the window): while it shows, the
  *   views under it in its parent are inert, out of reach of Tab, taps and screen readers;
+ *   `overlayArea` makes every child of a view such an overlay (windows are overlay areas);
  *   a view with a 'click' listener is a button to the keyboard and screen readers (Enter and
  *   Space tap it), unless it is a control already.
  *   Layout "absolute" (default) places children by their offsets and centres them on an

@@ -145,3 +145,16 @@ it('puts the views under a covering overlay out of reach while it shows, and onl
   banner.covering = true;
   expect(reach()).toEqual([false, true, true]);
 });
+
+it('lets every shown child of an overlay area cover the ones under it', () => {
+  const content = createView({ overlayArea: true });
+  const pages = createView();
+  const items = createView();
+  content.add([pages, items]);
+  expect([pages.element.inert, items.element.inert]).toEqual([true, false]);
+  items.hide();
+  expect(pages.element.inert).toBe(false);
+  items.show();
+  content.remove(items);
+  expect(pages.element.inert).toBe(false);
+});

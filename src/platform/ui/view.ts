@@ -44,6 +44,11 @@ export interface ViewProps {
    * there, they are inert (out of reach of Tab, taps and screen readers).
    */
   covering?: boolean;
+  /**
+   * An area overlays are laid over (a window is one): each child shown covers
+   * those under it, as a `covering` child does.
+   */
+  overlayArea?: boolean;
 }
 
 export interface TapEvent {
@@ -349,7 +354,13 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
   set visible(value: boolean) {
     this.props.visible = value;
     this.element.classList.toggle('q-hidden', !value);
-    if (this.props.covering) this._parent?.updateCovered();
+    if (this.props.covering || this._parent?.overlayArea) this._parent?.updateCovered();
+  }
+
+  get overlayArea(): boolean { return this.props.overlayArea ?? false; }
+  set overlayArea(value: boolean) {
+    this.props.overlayArea = value;
+    this.updateCovered();
   }
 
   get covering(): boolean { return this.props.covering ?? false; }
@@ -390,12 +401,13 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
 
   /** Makes the children under the topmost shown overlay inert, and the others reachable. */
   private updateCovered(): void {
-    if (this.coveringChildren === 0 && !this.coverApplied) return;
+    const everyChildCovers = this.overlayArea;
+    if (this.coveringChildren === 0 && !this.coverApplied && !everyChildCovers) return;
     let covered = false;
     for (let i = this._children.length - 1; i >= 0; i--) {
       const child = this._children[i];
       child.element.inert = covered;
-      if (child.covering && child.visible) covered = true;
+      if ((everyChildCovers || child.covering) && child.visible) covered = true;
     }
     this.coverApplied = covered;
   }

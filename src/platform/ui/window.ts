@@ -55,7 +55,8 @@ export class Window extends View<WindowEvents> {
     this.element.classList.add('q-window', `q-window-${this.orientation}`);
     this.holdsChildren();
     const { orientation: _orientation, ...rest } = props;
-    this.init({ width: FILL, height: FILL }, { backgroundColor: '#fff', ...rest });
+    // What is laid over a window (a screen, a popover) covers what is under it.
+    this.init({ width: FILL, height: FILL }, { backgroundColor: '#fff', overlayArea: true, ...rest });
   }
 
   /** A window always covers the whole screen. */

@@ -49,7 +49,7 @@ function panelSize(content: Dim | undefined, extra: number): Dim {
 }
 
 export function createPopover(args: PopoverArgs): Popover {
-  const placeHolder = createView({ left: 0, right: 0, top: 0, bottom: 0, zIndex: 50, covering: true });
+  const placeHolder = createView({ left: 0, right: 0, top: 0, bottom: 0, zIndex: 50 });
   // The panel picture's corners keep their size; only its middle stretches.
   const container = createView({ backgroundImage: pictures.panel, backgroundLeftCap: 34, backgroundTopCap: 40 });
   const viewContainer = createView({ left: 42, right: 42, top: 42, bottom: 64 });
