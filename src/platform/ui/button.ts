@@ -1,7 +1,8 @@
 // Buttons: filled, outlined or plain, with an optional glyph, or drawn with a
 // picture that changes while pressed.
-import { View, cssUrl, type ViewEvents, type ViewProps } from './view';
-import { applyFont, glyphClasses, type Font } from './font';
+import { cssUrl, type ViewEvents, type ViewProps } from './view';
+import { glyphClasses, type Font } from './font';
+import { TextView } from './textView';
 import { SIZE } from './units';
 
 export type ButtonStyle = 'filled' | 'outlined' | 'plain';
@@ -18,10 +19,10 @@ export interface ButtonProps extends ViewProps {
   backgroundSelectedImage?: string;
 }
 
-export class Button extends View<ViewEvents> {
+export class Button extends TextView<ViewEvents> {
   private readonly icon: HTMLElement;
   private readonly titleBox: HTMLSpanElement;
-  private state: Omit<ButtonProps, keyof ViewProps> = {};
+  private state: Pick<ButtonProps, 'style' | 'glyph' | 'backgroundSelectedImage'> = {};
 
   constructor(props: ButtonProps) {
     super(undefined, document.createElement('button'));
@@ -54,18 +55,6 @@ export class Button extends View<ViewEvents> {
     this.icon.className = 'q-button-icon';
     if (value) this.icon.classList.add(...glyphClasses(value));
     else this.icon.classList.add('q-hidden');
-  }
-
-  get color(): string | undefined { return this.state.color; }
-  set color(value: string | undefined) {
-    this.state.color = value;
-    this.element.style.color = value ?? '';
-  }
-
-  get font(): Font | undefined { return this.state.font; }
-  set font(value: Font | undefined) {
-    this.state.font = value;
-    applyFont(this.element, value);
   }
 
   get enabled(): boolean { return !(this.element as HTMLButtonElement).disabled; }

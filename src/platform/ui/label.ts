@@ -1,6 +1,7 @@
 // Labels: a text (or an icon-font glyph) with colour, type and alignment.
-import { View, type ViewEvents, type ViewProps } from './view';
-import { applyFont, glyphClasses, type Font, type TextAlign } from './font';
+import { type ViewEvents, type ViewProps } from './view';
+import { glyphClasses, type Font, type TextAlign } from './font';
+import { TextView } from './textView';
 import { SIZE } from './units';
 
 export interface LabelProps extends ViewProps {
@@ -17,9 +18,9 @@ export interface LabelProps extends ViewProps {
   heading?: boolean;
 }
 
-export class Label extends View<ViewEvents> {
+export class Label extends TextView<ViewEvents> {
   private readonly textBox: HTMLSpanElement;
-  private state: Omit<LabelProps, keyof ViewProps> = {};
+  private state: Pick<LabelProps, 'text' | 'glyph' | 'heading' | 'verticalAlign' | 'ellipsize'> = {};
 
   constructor(props: LabelProps) {
     super();
@@ -63,23 +64,7 @@ export class Label extends View<ViewEvents> {
     }
   }
 
-  get color(): string | undefined { return this.state.color; }
-  set color(value: string | undefined) {
-    this.state.color = value;
-    this.element.style.color = value ?? '';
-  }
-
-  get font(): Font | undefined { return this.state.font; }
-  set font(value: Font | undefined) {
-    this.state.font = value;
-    applyFont(this.element, value);
-  }
-
-  get textAlign(): TextAlign | undefined { return this.state.textAlign; }
-  set textAlign(value: TextAlign | undefined) {
-    this.state.textAlign = value;
-    this.textBox.style.textAlign = value ?? '';
-  }
+  protected override get alignedElement(): HTMLElement { return this.textBox; }
 
   get verticalAlign(): 'top' | 'middle' | 'bottom' | undefined { return this.state.verticalAlign; }
   set verticalAlign(value: 'top' | 'middle' | 'bottom' | undefined) {

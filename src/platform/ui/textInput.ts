@@ -1,8 +1,9 @@
 // One-line text fields and multi-line text areas over the browser's own
 // inputs: hint, masking, maximum length (typed or set by code), keyboard and
 // return-key type, read-only and enabled, focus and blur by code.
-import { View, type ViewEvents, type ViewProps } from './view';
-import { applyFont, type Font, type TextAlign } from './font';
+import { type ViewEvents, type ViewProps } from './view';
+import { type Font, type TextAlign } from './font';
+import { TextView } from './textView';
 import { SIZE } from './units';
 
 export type KeyboardType = 'default' | 'ascii' | 'email' | 'url' | 'number' | 'decimal' | 'numbersPunctuation' | 'phone';
@@ -61,8 +62,8 @@ const INPUT_MODE: Record<KeyboardType, string> = {
 
 type Input = HTMLInputElement | HTMLTextAreaElement;
 
-export class TextInput extends View<TextInputEvents> {
-  private state: { maxLength?: number; keyboardType?: KeyboardType; returnKeyType?: ReturnKeyType; borderStyle?: TextInputProps['borderStyle']; font?: Font; color?: string; textAlign?: TextAlign } = {};
+export class TextInput extends TextView<TextInputEvents> {
+  private state: { maxLength?: number; keyboardType?: KeyboardType; returnKeyType?: ReturnKeyType; borderStyle?: TextInputProps['borderStyle'] } = {};
   private composing = false;
 
   constructor(element: Input, props: TextInputProps) {
@@ -170,23 +171,7 @@ export class TextInput extends View<TextInputEvents> {
   get enabled(): boolean { return !this.input.disabled; }
   set enabled(value: boolean) { this.input.disabled = !value; }
 
-  get color(): string | undefined { return this.state.color; }
-  set color(value: string | undefined) {
-    this.state.color = value;
-    this.input.style.color = value ?? '';
-  }
-
-  get font(): Font | undefined { return this.state.font; }
-  set font(value: Font | undefined) {
-    this.state.font = value;
-    applyFont(this.input, value);
-  }
-
-  get textAlign(): TextAlign | undefined { return this.state.textAlign; }
-  set textAlign(value: TextAlign | undefined) {
-    this.state.textAlign = value;
-    this.input.style.textAlign = value ?? '';
-  }
+  protected override get textElement(): HTMLElement { return this.input; }
 
   get borderStyle(): NonNullable<TextInputProps['borderStyle']> { return this.state.borderStyle ?? 'underline'; }
   set borderStyle(value: NonNullable<TextInputProps['borderStyle']>) {
