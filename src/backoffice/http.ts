@@ -1,6 +1,6 @@
 // The request routine of the back-office client: one HTTP exchange per call,
 // ending in exactly one of `success` or `failure`.
-import { createHTTPClient, type HttpReply } from '../platform/http';
+import { createHTTPClient, DEFAULT_HTTP_TIMEOUT, type HttpReply } from '../platform/http';
 import { platformConsole } from '../platform/console';
 
 export interface RequestHeader {
@@ -35,7 +35,6 @@ export interface RequestOptions {
   ondatastream?: (progress: number) => void;
 }
 
-const DEFAULT_TIMEOUT = 25000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -85,7 +84,7 @@ export function request(options: RequestOptions): void {
   }
 
   const client = createHTTPClient({
-    timeout: options.timeout || DEFAULT_TIMEOUT,
+    timeout: options.timeout || DEFAULT_HTTP_TIMEOUT,
     onload(reply: HttpReply) {
       if (!options.success) return;
       const body: ReplyBody = options.format === 'json' ? reply.responseText : new TextEncoder().encode(reply.responseText);

@@ -10,6 +10,7 @@ import {
 import { L } from '../platform/strings';
 import { formatDate, timeSince } from '../platform/dates';
 import type { ChangeOrderSummary, EmployeePick, JobSummary, LaborNumberPick } from '../store/db';
+import { text } from '../store/connection';
 import { Globals } from './Globals';
 import { pictures } from './assets/pictures';
 
@@ -17,11 +18,6 @@ export const GREY_TEXT = '#808080';
 export const RULE_GREY = '#cccccc';
 export const MARK_CLOSED = '#77cc33';
 export const MARK_OPEN = '#ebebeb';
-
-/** A stored value as display text: absent values show as nothing. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** A stored time as the app shows it; the raw text until start-up has set the formatter. */
 function displayTime(stored: string): string {

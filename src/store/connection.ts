@@ -126,6 +126,11 @@ export function asChange<T extends object>(item: unknown): T {
   return (typeof item === 'object' && item !== null ? item : {}) as T;
 }
 
+/** A value as text; a missing value is an empty text. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 export function isMissing(value: unknown): boolean {
   return value === undefined || value === null;
 }

@@ -1,7 +1,7 @@
 // Jobs, companies and stamp layouts: the merges of the back office's replies
 // into `job`, `company` and `stamp`, and the lists read back from them.
 import type { DbConnection } from '../platform/sqlEngine';
-import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, text, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 
 /** One element of the job synchronisation reply. */
@@ -78,11 +78,6 @@ export interface JobHeader {
   customerpo: string;
   complete: string;
   companycode: string | null;
-}
-
-/** A missing value is an empty text. */
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /** A new `JobHeader` from a job row's record; missing values are empty texts. */
