@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { vantor } from '../backoffice/vantor';
 import { Globals } from './Globals';
-import { start } from './start';
-import { LOGIN_FADE_IN_MS, LOGOUT_FADE_MS, type App } from './app';
+import { LOGIN_FADE_IN_MS, LOGOUT_FADE_MS } from './app';
 import { SIGN_IN_FADE_MS, MAIN_FADE_DELAY_MS } from './login';
-import { input, resetShell, standInFirstPage, typeInto, type FirstPageLog } from '../../test/support/screen';
+import { input, typeInto, useShell } from '../../test/support/screen';
 
 const TRANSITION_MS = MAIN_FADE_DELAY_MS + SIGN_IN_FADE_MS;
 const REFRESH_MS = 1_200_000;
 
-let APP: App;
-let firstPage: FirstPageLog;
 
 function signedIn(): void {
   Globals.Login!.loginTransition();
@@ -21,16 +18,8 @@ function windowViews() {
   return Globals.MainWindow!.children;
 }
 
-beforeEach(async () => {
-  await resetShell();
-  vi.useFakeTimers();
+const shell = useShell(() => {
   vi.spyOn(vantor, 'getCompanies').mockImplementation(() => {});
-  firstPage = standInFirstPage();
-  APP = start();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetShell();
 });
 
 describe('logout', () => {
@@ -42,17 +31,17 @@ describe('logout', () => {
     const form = { modified: false };
     Object.assign(Globals, { JobDetailOpen: true, FormOpen: true, Stamp: { overlay: true }, Form: form });
 
-    APP.logout();
+    shell.app.logout();
     expect(Globals.pageFlow?.count()).toBe(0);
     expect([Globals.FormOpen, Globals.JobDetailOpen]).toEqual([false, false]);
-    expect(APP.synchronize).toBeNull();
+    expect(shell.app.synchronize).toBeNull();
     expect(Globals.Stamp).toBeUndefined();
     expect(Globals.Form).toBe(form);
     expect(windowViews()).toEqual([main.view, Globals.Login!.view]);
     expect(Globals.Login!.view.opacity).toBe(0);
     expect([input('username').value, input('password').value]).toEqual(['anna', '']);
 
-    const syncs = firstPage.regSyncs;
+    const syncs = shell.firstPage.regSyncs;
     vi.advanceTimersByTime(LOGOUT_FADE_MS - 1);
     expect(Globals.Main).toBe(main);
     vi.advanceTimersByTime(1);
@@ -64,12 +53,12 @@ describe('logout', () => {
     expect(Globals.Login!.view.opacity).toBe(1);
 
     vi.advanceTimersByTime(REFRESH_MS * 2);
-    expect(firstPage.regSyncs).toBe(syncs);
+    expect(shell.firstPage.regSyncs).toBe(syncs);
   });
 
   it('shows the sign-in view again with no main screen, page stack or timer to remove', () => {
     const login = Globals.Login!;
-    expect(() => APP.logout()).not.toThrow();
+    expect(() => shell.app.logout()).not.toThrow();
     vi.advanceTimersByTime(LOGOUT_FADE_MS + LOGIN_FADE_IN_MS);
     expect(windowViews()).toEqual([login.view]);
     expect(login.view.opacity).toBe(1);
@@ -77,7 +66,7 @@ describe('logout', () => {
 
   it('keeps a main screen made by a sign-in that completes during its fade', () => {
     signedIn();
-    APP.logout();
+    shell.app.logout();
     vi.advanceTimersByTime(LOGOUT_FADE_MS / 2);
     Globals.Login!.loginTransition();
     const next = Globals.Main!;
@@ -89,7 +78,7 @@ describe('logout', () => {
   it('leaves the sign-in view in the window when it comes before the sign-in fade has ended', () => {
     Globals.Login!.loginTransition();
     vi.advanceTimersByTime(SIGN_IN_FADE_MS / 5);
-    APP.logout();
+    shell.app.logout();
     vi.advanceTimersByTime(LOGOUT_FADE_MS + LOGIN_FADE_IN_MS);
     expect(windowViews()).toEqual([Globals.Login!.view]);
     expect(Globals.Login!.view.opacity).toBe(1);
@@ -98,14 +87,14 @@ describe('logout', () => {
   it('is followed by a sign-in with a new main screen, page stack and exactly one timer', () => {
     signedIn();
     const first = { main: Globals.Main, flow: Globals.pageFlow };
-    APP.logout();
+    shell.app.logout();
     vi.advanceTimersByTime(LOGOUT_FADE_MS + LOGIN_FADE_IN_MS);
     signedIn();
     expect(Globals.Main).not.toBe(first.main);
     expect(Globals.pageFlow).not.toBe(first.flow);
-    expect(firstPage.created).toBe(2);
-    const syncs = firstPage.regSyncs;
+    expect(shell.firstPage.created).toBe(2);
+    const syncs = shell.firstPage.regSyncs;
     vi.advanceTimersByTime(REFRESH_MS);
-    expect(firstPage.regSyncs).toBe(syncs + 1);
+    expect(shell.firstPage.regSyncs).toBe(syncs + 1);
   });
 });

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setOnlineOverride } from '../platform/network';
 import { vantor, type Callbacks } from '../backoffice/vantor';
 import { Globals } from './Globals';
 import { start } from './start';
 import { MAIN_FADE_DELAY_MS, SIGN_IN_FADE_MS } from './login';
 import {
-  alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, standInFirstPage, tapButton, typeInto,
-  type FirstPageLog,
+  alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, tapButton, typeInto, useShell,
 } from '../../test/support/screen';
 
 // The offline verifiers at a low cost: these tests are about the screen, not the hash.
@@ -19,7 +18,6 @@ const ACCEPTED = { user: 'anna', password: 'p4ss word' };
 const REFUSED = 'The user name or password is incorrect.';
 
 let requests: Callbacks[];
-let firstPage: FirstPageLog;
 let loginCallback: ReturnType<typeof vi.fn<() => void>>;
 
 function configure(): void {
@@ -39,21 +37,15 @@ function signIn(user: string, password: string): void {
   tapButton('Login');
 }
 
-beforeEach(async () => {
-  await resetShell();
-  vi.useFakeTimers();
-  firstPage = standInFirstPage();
+const shell = useShell(() => {
   requests = holdRequests('Authenticate');
   // The settings screen asks for the disclaimer when it opens; nothing answers here.
   vi.spyOn(vantor, 'GetChangeOrderDisclaimer').mockImplementation(() => {});
   vi.spyOn(vantor, 'getCompanies').mockImplementation(() => {});
-  start();
+});
+beforeEach(() => {
   loginCallback = vi.fn<() => void>();
   Globals.Login!.init({ loginCallback });
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetShell();
 });
 
 describe('checks before any request', () => {
@@ -109,7 +101,7 @@ describe('online sign-in', () => {
     expect(Globals.AtteptFullSync).toBe(true);
     expect(Globals.MainWindow?.children).toEqual([login.view, main.view]);
     expect(main.view.opacity).toBe(0);
-    expect(firstPage.created).toBe(1);
+    expect(shell.firstPage.created).toBe(1);
 
     vi.advanceTimersByTime(SIGN_IN_FADE_MS - 1);
     expect(Globals.MainWindow?.children).toContain(login.view);
@@ -216,7 +208,7 @@ describe('one sign-in, one main screen', () => {
     pressReturn('password');
     expect(requests).toHaveLength(1);
     requests[0].onload(reply({ status: true }));
-    expect(firstPage.created).toBe(1);
+    expect(shell.firstPage.created).toBe(1);
   });
 
   it('ignores a second offline attempt once the first has signed in', () => {
@@ -227,7 +219,7 @@ describe('one sign-in, one main screen', () => {
     typeInto('password', ACCEPTED.password);
     tapButton('Login');
     tapButton('Login');
-    expect(firstPage.created).toBe(1);
+    expect(shell.firstPage.created).toBe(1);
     expect(Globals.MainWindow?.children.filter((v) => v === Globals.Main?.view)).toHaveLength(1);
   });
 });

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createView } from '../platform/ui';
 import { vantor } from '../backoffice/vantor';
 import { Globals } from './Globals';
-import { start } from './start';
 import { createMain, CONTENT_TOP, MAIN_FADE_IN_MS } from './main';
-import { resetShell, standInFirstPage, type FirstPageLog } from '../../test/support/screen';
+import { useShell } from '../../test/support/screen';
 
-let firstPage: FirstPageLog;
 
-beforeEach(async () => {
-  await resetShell();
-  vi.useFakeTimers();
+const shell = useShell(() => {
   vi.spyOn(vantor, 'getCompanies').mockImplementation(() => {});
-  firstPage = standInFirstPage();
-  start();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetShell();
 });
 
 describe('main screen', () => {
@@ -27,7 +17,7 @@ describe('main screen', () => {
     expect(Globals.pageFlow).toBe(main.pageFlow);
     expect(Globals.pageFlow).not.toBe(earlier.pageFlow);
     expect(main.pageFlow.count()).toBe(1);
-    expect(firstPage.created).toBe(2);
+    expect(shell.firstPage.created).toBe(2);
     expect(main.content.top).toBe(CONTENT_TOP);
     expect(main.content.children).toEqual([main.pageFlow]);
     expect(main.view.children.at(-1)).toBe(main.content);
@@ -53,6 +43,6 @@ describe('main screen', () => {
     expect(further.opacity).toBe(0);
     vi.advanceTimersByTime(MAIN_FADE_IN_MS);
     expect(further.opacity).toBe(1);
-    expect(firstPage.created).toBe(2);
+    expect(shell.firstPage.created).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // show and a tap on their buttons, a stand-in first page, the replies of the
 // back office's sign-in and company requests, and a clean slate between tests.
 // Like the component tests themselves, it reads the page the toolkit draws.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { registerPage, createView, useSizeClass } from '../../src/platform/ui';
 import { loadCredentialStore } from '../../src/platform/credentials';
 import { setOnlineOverride } from '../../src/platform/network';
@@ -11,6 +11,8 @@ import { vantor, type Callbacks } from '../../src/backoffice/vantor';
 import { Globals } from '../../src/shell/Globals';
 import { FIRST_PAGE } from '../../src/shell/pages';
 import { registerScreens } from '../../src/screens';
+import { start } from '../../src/shell/start';
+import type { App } from '../../src/shell/app';
 
 export interface ShownDialog {
   title: string;
@@ -129,4 +131,32 @@ export async function resetShell(): Promise<void> {
   useConsoleSink({ write() {} });
   await loadCredentialStore(null);
   registerScreens();
+}
+
+export interface ShellUnderTest {
+  /** The stand-in first page's log, fresh for each test. */
+  firstPage: FirstPageLog;
+  /** The started app's start-up object. */
+  app: App;
+}
+
+/**
+ * Each test of the file runs on a freshly started app on fake timers, with the
+ * stand-in first page; `prepare` runs just before start-up (the spies it needs).
+ * Afterwards the shell is back to a clean slate.
+ */
+export function useShell(prepare: () => void = () => {}): ShellUnderTest {
+  const shell = {} as ShellUnderTest;
+  beforeEach(async () => {
+    await resetShell();
+    vi.useFakeTimers();
+    shell.firstPage = standInFirstPage();
+    prepare();
+    shell.app = start();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await resetShell();
+  });
+  return shell;
 }

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createView, registerPage, useSizeClass } from '../../platform/ui';
 import { setOnlineOverride } from '../../platform/network';
 import { vantor, type Callbacks } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import { Globals } from '../Globals';
 import { stubForm } from '../../../test/support/form';
-import { start } from '../start';
-import { type App } from '../app';
 import {
-  alerts, dialogs, holdRequests, reply, resetShell, standInFirstPage, tapDialogButton, type FirstPageLog,
+  alerts, dialogs, holdRequests, reply, tapDialogButton, useShell,
 } from '../../../test/support/screen';
 
 const NORTH = { companyCode: 'N01', companyName: 'North' };
@@ -16,9 +14,7 @@ const SOUTH = { companyCode: 'S02', companyName: 'South' };
 const LIST = reply({ status: true, data: [NORTH, SOUTH] });
 const REFRESH_MS = 1_200_000;
 
-let APP: App;
 let requests: Callbacks[];
-let firstPage: FirstPageLog;
 
 function signIn(): void {
   Globals.Login!.loginTransition();
@@ -39,21 +35,13 @@ function storedCompany(): string | null {
 
 /** How many periodic synchronisations run: each tick of each timer is one regSync. */
 function runningTimers(): number {
-  const before = firstPage.regSyncs;
+  const before = shell.firstPage.regSyncs;
   vi.advanceTimersByTime(REFRESH_MS);
-  return firstPage.regSyncs - before;
+  return shell.firstPage.regSyncs - before;
 }
 
-beforeEach(async () => {
-  await resetShell();
-  vi.useFakeTimers();
-  firstPage = standInFirstPage();
+const shell = useShell(() => {
   requests = holdRequests('getCompanies');
-  APP = start();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await resetShell();
 });
 
 describe('first sign-in on a device', () => {
@@ -68,11 +56,11 @@ describe('first sign-in on a device', () => {
     tapDialogButton('South (S02)');
     expect(storedCompany()).toBe('South (S02)');
     expect(nav().companyLabel.text).toBe('S02');
-    expect(firstPage.created).toBe(2);
+    expect(shell.firstPage.created).toBe(2);
     expect(Globals.pageFlow?.count()).toBe(1);
     expect([Globals.JobDetailOpen, Globals.FormOpen, Globals.AtteptFullSync]).toEqual([false, false, true]);
     // The new job list's own regular synchronisation, then the top bar's.
-    expect(firstPage.regSyncs).toBe(3);
+    expect(shell.firstPage.regSyncs).toBe(3);
     expect(runningTimers()).toBe(1);
   });
 
@@ -172,8 +160,8 @@ describe('choosing in the company dialog', () => {
     expect(saves).toEqual([]);
     expect(storedCompany()).toBe('North (N01)');
     expect(nav().companyLabel.text).toBe('N01');
-    expect(firstPage.created).toBe(1);
-    expect(firstPage.regSyncs).toBe(1);
+    expect(shell.firstPage.created).toBe(1);
+    expect(shell.firstPage.regSyncs).toBe(1);
     expect(dialogs()).toEqual([]);
     tapCompany();
     expect(requests).toHaveLength(2);
@@ -206,7 +194,7 @@ describe('choosing in the company dialog', () => {
     tapDialogButton('South (S02)');
     expect(alerts()).toEqual(['Change order 004 is no longer stored on this device.']);
     expect(storedCompany()).toBe('North (N01)');
-    expect(firstPage.created).toBe(1);
+    expect(shell.firstPage.created).toBe(1);
     expect(Globals.Form?.modified).toBe(true);
   });
 });
@@ -217,7 +205,7 @@ describe('a late company reply', () => {
     ['during the logout fade', 100],
   ])('%s is ignored', (_case, after) => {
     signIn();
-    APP.logout();
+    shell.app.logout();
     vi.advanceTimersByTime(after);
     requests[0].onload(LIST);
     expect(dialogs()).toEqual([]);
@@ -237,7 +225,7 @@ describe('the profile dialog', () => {
   ])('"Logout" %s', (_case, modified, steps) => {
     const seen: string[] = [];
     Globals.Form = stubForm({ modified, saveForm: () => { seen.push('save'); } });
-    vi.spyOn(APP, 'logout').mockImplementation(() => { seen.push('logout'); });
+    vi.spyOn(shell.app, 'logout').mockImplementation(() => { seen.push('logout'); });
     nav().profileClick();
     expect(dialogs()).toEqual([{ title: 'Profile', message: '', buttons: ['Logout', 'Cancel'] }]);
     tapDialogButton('Logout');
@@ -247,7 +235,7 @@ describe('the profile dialog', () => {
 
   it('"Logout" keeps the user signed in, with the edits, when they cannot be saved', () => {
     Globals.Form = stubForm({ modified: true, saveForm: () => { throw new Error('The device\'s storage is full.'); } });
-    const logout = vi.spyOn(APP, 'logout');
+    const logout = vi.spyOn(shell.app, 'logout');
     nav().profileClick();
     tapDialogButton('Logout');
     expect(alerts()).toEqual(['The device\'s storage is full.']);
@@ -256,7 +244,7 @@ describe('the profile dialog', () => {
   });
 
   it('"Cancel" does nothing', () => {
-    const logout = vi.spyOn(APP, 'logout');
+    const logout = vi.spyOn(shell.app, 'logout');
     nav().profileClick();
     tapDialogButton('Cancel');
     expect(logout).not.toHaveBeenCalled();
@@ -268,11 +256,11 @@ describe('the company chooser of APP', () => {
   it('belongs to the newest top bar', () => {
     vantor.setCompany(NORTH);
     signIn();
-    const first = APP.companyClick;
-    APP.logout();
+    const first = shell.app.companyClick;
+    shell.app.logout();
     vi.advanceTimersByTime(750);
     signIn();
-    expect(APP.companyClick).toBe(nav().companyClick);
-    expect(APP.companyClick).not.toBe(first);
+    expect(shell.app.companyClick).toBe(nav().companyClick);
+    expect(shell.app.companyClick).not.toBe(first);
   });
 });
