@@ -4,6 +4,7 @@
 // each at every CPU slowdown asked for.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, launchBrowser } from '../e2e/harness';
+import { chooseCompany, DEMO, signIn } from '../e2e/signIn';
 import { startStandin } from '../backoffice-standin/server';
 import { buildAndServe, type ServedBuild } from '../e2e/serveBuild';
 import { installProbes } from './pageProbes';
@@ -12,9 +13,6 @@ import { JOB_PAGE_SIZE, SCALE, SEED_PATH } from './syntheticData';
 import { below, medianAndWorst, type ResultRow } from './results';
 import { newSlowedPage } from './cpuSlowdown';
 
-const USER = 'demo';
-const PASSWORD = 'demo1234';
-const COMPANY = 'HARBOR LINE ELECTRIC (01)';
 const LAST_STEP = 'Getting Stamp Fields...';
 const COLD_STARTS = 3;
 const WARM_STARTS = 5;
@@ -36,15 +34,9 @@ const atSlowdown = (cpu: number) => (row: ResultRow): ResultRow => ({ ...row, cp
  * device that has chosen before is not asked again); answers when the last
  * tap happened.
  */
-async function signIn(page: Page, chooseCompany: boolean): Promise<number> {
-  await page.getByPlaceholder('username').fill(USER);
-  await page.getByPlaceholder('password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  if (chooseCompany) {
-    const companies = page.getByRole('dialog', { name: 'Companies' });
-    await companies.waitFor({ timeout: 60_000 });
-    await companies.getByRole('button', { name: COMPANY }).click();
-  }
+async function signInAs(page: Page, withCompany: boolean): Promise<number> {
+  await signIn(page);
+  if (withCompany) await chooseCompany(page, DEMO.company, 'Companies', 60_000);
   return page.evaluate(() => window.benchProbes.lastClick);
 }
 
@@ -187,7 +179,7 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
     const page = await newSlowedPage(context, cpu);
     await page.goto(build.url);
     // The first sign-in of the device brings everything with a full synchronisation.
-    const chosen = await signIn(page, true);
+    const chosen = await signInAs(page, true);
     const firstSync = (await busyDone(page, chosen)) - chosen;
 
     const sync = await refreshSync(page, webservice);
@@ -199,7 +191,7 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
     await page.reload();
     let tapped = 0;
     const listAreas = await profiled(context, page, build, async () => {
-      tapped = await signIn(page, false);
+      tapped = await signInAs(page, false);
       await page.waitForFunction(() => window.benchProbes.firstJobRow !== null, undefined, { timeout: 60_000 });
     });
     const firstRows = (await page.evaluate(() => window.benchProbes.firstJobRow!)) - tapped;

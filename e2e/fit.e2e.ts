@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { appUrl, HANDHELD, launchBrowser, TABLET } from './harness';
+import { chooseCompany, signIn } from './signIn';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
 const SHOTS = '/tmp/shots';
@@ -43,10 +44,8 @@ async function openDevice(viewport: { width: number; height: number }): Promise<
 /** Signs in, chooses the demo company and waits until its jobs are listed. */
 async function jobList(viewport: { width: number; height: number }): Promise<Page> {
   const page = await openDevice(viewport);
-  await page.getByPlaceholder('username').fill('demo');
-  await page.getByPlaceholder('password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('dialog', { name: 'Companies' }).getByRole('button', { name: 'HARBOR LINE ELECTRIC (01)' }).click();
+  await signIn(page);
+  await chooseCompany(page);
   await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
   await page.getByText('JOB NUMBER: 2401', { exact: true }).waitFor();
   return page;

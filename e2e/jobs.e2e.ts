@@ -7,12 +7,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { HANDHELD, launchBrowser, TABLET } from './harness';
 import { buildAndServe, type ServedBuild } from './serveBuild';
+import { chooseCompany, DEMO, signIn } from './signIn';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
 const SHOTS = '/tmp/shots';
-const USER = 'demo';
-const PASSWORD = 'demo1234';
-const COMPANY = 'HARBOR LINE ELECTRIC (01)';
+const USER = DEMO.user;
 const PAGE_SIZE = 5;
 /** The demo company's job count, and the number of job pages that brings with an empty last one. */
 const JOBS = 24;
@@ -86,15 +85,11 @@ async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Prom
 }
 
 /** Opens the app on the device, signs in and chooses the demo company. */
-async function signIn(device: BrowserContext): Promise<Page> {
+async function signedIn(device: BrowserContext): Promise<Page> {
   const page = await device.newPage();
   await page.goto(appUrl);
-  await page.getByPlaceholder('username').fill(USER);
-  await page.getByPlaceholder('password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const companies = page.getByRole('dialog', { name: 'Companies' });
-  await companies.waitFor();
-  await companies.getByRole('button', { name: COMPANY }).click();
+  await signIn(page);
+  await chooseCompany(page);
   // The sign-in view has faded out and left, and the main screen has faded in.
   await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
   await expect.poll(() => page.getByText(USER, { exact: true }).evaluate((element) => {
@@ -173,7 +168,7 @@ describe('the job list', () => {
       const url = new URL(request.url());
       if (url.pathname === '/SyncJobs') pages.push(`${url.searchParams.get('syncType')} ${url.searchParams.get('page')}`);
     });
-    const page = await signIn(device);
+    const page = await signedIn(device);
     await waitForFullSync(page);
 
     expect(await listedJobs(page)).toHaveLength(JOBS);
@@ -189,7 +184,7 @@ describe('the job list', () => {
   });
 
   it('filters by job number and by reference', async () => {
-    const page = await signIn(await newDevice());
+    const page = await signedIn(await newDevice());
     await waitForFullSync(page);
     const search = page.getByRole('searchbox');
     await search.fill('2402');
@@ -202,7 +197,7 @@ describe('the job list', () => {
   });
 
   it('shows a job added and one removed at the back office after the refresh control\'s full sync', async () => {
-    const page = await signIn(await newDevice());
+    const page = await signedIn(await newDevice());
     await waitForFullSync(page);
     await addJob('2499', 'BRAND NEW SITE');
     await removeJob('2401');
@@ -214,7 +209,7 @@ describe('the job list', () => {
   });
 
   it('shows a job added and one removed at the back office after a regular sync on the timer', async () => {
-    const page = await signIn(await newDevice({ refreshMs: 2_000 }));
+    const page = await signedIn(await newDevice({ refreshMs: 2_000 }));
     await waitForFullSync(page);
     await addJob('2498', 'TIMER SITE');
     await expect.poll(() => listedJobs(page), { timeout: 15_000 }).toContain('2498');
@@ -239,7 +234,7 @@ describe('the job detail page', () => {
       return { signed, sent, open };
     }, null);
 
-    const page = await signIn(device);
+    const page = await signedIn(device);
     await waitForFullSync(page);
     await jobRow(page, 'HARBOR VIEW CLINIC').click();
     await slidIn(page, '2401-007');
@@ -283,7 +278,7 @@ describe('the job detail page', () => {
   it('on a tablet shows the whole header beside the list', async () => {
     const device = await newDevice({ viewport: TABLET });
     await onDevice(device, () => window.jobSeed.saveForm({ JOBID: '2402', COMPANYCODE: '01', fields: { phrase: 'Relocate panel' } }), null);
-    const page = await signIn(device);
+    const page = await signedIn(device);
     await waitForFullSync(page);
     await page.screenshot({ path: `${SHOTS}/jobs-tablet.png` });
     await jobRow(page, 'NORTH RIDGE SCHOOL').click();

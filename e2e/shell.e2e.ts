@@ -6,11 +6,11 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { HANDHELD, launchBrowser, openApp, TABLET } from './harness';
+import { chooseCompany, DEMO, signIn } from './signIn';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
 const SHOTS = '/tmp/shots';
-const USER = 'demo';
-const PASSWORD = 'demo1234';
+const USER = DEMO.user;
 const DEVICE = 'Truck 7';
 
 let browser: Browser;
@@ -50,12 +50,6 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
 }
 
-async function signIn(page: Page, user = USER, password = PASSWORD): Promise<void> {
-  await page.getByPlaceholder('username').fill(user);
-  await page.getByPlaceholder('password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
 async function leaveSettings(page: Page): Promise<void> {
   // The back control shows the back arrow alone; it is read out as "Back".
   await page.getByRole('button', { name: 'Back' }).click();
@@ -68,12 +62,6 @@ async function configure(page: Page): Promise<void> {
   await page.getByPlaceholder('device name').fill(DEVICE);
   await page.getByPlaceholder('https://').fill(standin.url);
   await leaveSettings(page);
-}
-
-async function chooseCompany(page: Page, title: 'Companies' | 'Offline Companies', option: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: option }).click();
 }
 
 async function logout(page: Page): Promise<void> {
@@ -90,7 +78,7 @@ async function firstSession(): Promise<Page> {
   const page = await open();
   await configure(page);
   await signIn(page);
-  await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+  await chooseCompany(page);
   await page.getByText('01', { exact: true }).waitFor();
   await logout(page);
   return page;
@@ -141,7 +129,7 @@ describe('a new user on a handheld', () => {
     await leaveSettings(page);
 
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await chooseCompany(page);
     await page.getByText('01', { exact: true }).waitFor();
     await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
     await settled(page);
@@ -193,7 +181,7 @@ describe('resetting the device', () => {
     await leaveSettings(page);
 
     await signIn(page);
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await chooseCompany(page);
     await page.getByText('01', { exact: true }).waitFor();
   });
 });
@@ -208,7 +196,7 @@ describe('the tablet layout', () => {
     await page.screenshot({ path: `${SHOTS}/settings-tablet.png` });
     await leaveSettings(page);
     await signIn(page);
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await chooseCompany(page);
     await page.getByText('HARBOR LINE ELECTRIC (01)', { exact: true }).waitFor();
     await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
     await settled(page);
