@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHTTPClient, type HttpReply } from './http';
@@ -167,15 +167,18 @@ describe('every exchange ends in exactly one callback', () => {
     useConsoleSink({ write: () => undefined });
     respond = (res) => res.end('ok');
     const calls: string[] = [];
+    // The time-out leaves the reply time to come on a busy machine; once it has come, the wait runs past it.
+    const timeout = 400;
     const client = createHTTPClient({
-      timeout: 30,
+      timeout,
       onload: () => { calls.push('load'); throw new Error('caller bug'); },
       onerror: () => { calls.push('error'); },
     });
     client.open('GET', base);
     client.send();
     client.send();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await vi.waitFor(() => expect(calls).not.toEqual([]), { timeout: 5_000 });
+    await new Promise((resolve) => setTimeout(resolve, timeout + 100));
     expect(calls).toEqual(['load']);
   });
 });
