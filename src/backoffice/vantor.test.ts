@@ -416,6 +416,7 @@ describe('every request ends in exactly one callback', () => {
     { name: 'https', address: 'https://office.example', sends: true },
     { name: 'plain http to localhost', address: 'http://localhost:1', sends: true },
     { name: 'plain http to [::1]', address: 'http://[::1]:1', sends: true },
+    { name: 'another scheme to localhost', address: 'ftp://localhost:1', sends: false },
   ])('credentials go only over https or to this device: $name', async ({ address, sends }) => {
     signIn();
     if (address === null) vantor.setWebService('clear');

@@ -222,6 +222,8 @@ describe('the web-service address', () => {
     'http://127.0.0.1.example.com',
     'office.example',
     'ftp://office.example',
+    'ftp://localhost/svc',
+    'ws://127.0.0.1:8787',
   ])('refuses %s with a message and keeps the stored address', (address) => {
     vantor.setWebService({ webservice: 'https://office.example' });
     open();

@@ -249,3 +249,38 @@ describe('automatic purge', () => {
     expect(storedGuids()).toEqual([]);
   });
 });
+
+describe('values with quotes reach the statements only as bound values', () => {
+  const JOB = `O'Brien "7"); drop table job; --`;
+  const COMPANY = `C'1 or '1'='1`;
+  const PHRASE = `Replace the 1/2" conduit; it's "bent")); delete from form; --`;
+
+  it('through save, update, list, load, delete and a reference merge that clears the company', () => {
+    db.updateJobs([{ jobnumber: JOB, custnumber: `C'9` }], COMPANY);
+    const formid = db.saveForm(newChangeOrder({ JOBID: JOB, COMPANYCODE: COMPANY, fields: { phrase: PHRASE } }));
+    db.saveForm(newChangeOrder({
+      FORMID: formid, JOBID: JOB, COMPANYCODE: COMPANY, disclaimer: `"Terms" don't apply`, signature: `'sig'`,
+      fields: { phrase: `${PHRASE} again` },
+    }));
+
+    const [listed, ...more] = db.listForms(JOB, COMPANY);
+    expect(more).toEqual([]);
+    expect(listed).toMatchObject({ formid, jobid: JOB, number: JOB, companycode: COMPANY, data: { phrase: `${PHRASE} again` } });
+    expect(db.loadFormData(formid)).toMatchObject({
+      jobid: JOB, companycode: COMPANY, disclaimer: `"Terms" don't apply`, signature: `'sig'`, data: { phrase: `${PHRASE} again` },
+    });
+    // The job of another company is untouched by the quote-laden code.
+    expect(db.listForms('J1', 'C1')).toEqual([]);
+
+    // A full merge deletes the company's rows first, by its code.
+    db.processEquipment([{ code: 'A', number: `E'1`, description: `12" saw` }], COMPANY, 'full');
+    db.processEquipment([{ code: 'A', number: 'E1', description: 'plain' }], 'C1', 'full');
+    db.processEquipment([{ code: 'A', number: `E'2`, description: `it's a lift` }], COMPANY, 'full');
+    expect(db.listEquipment(COMPANY).map((e) => [e.number, e.description])).toEqual([[`E'2`, `it's a lift`]]);
+    expect(db.listEquipment('C1').map((e) => e.number)).toEqual(['E1']);
+
+    db.deleteForm(formid);
+    expect(db.listForms(JOB, COMPANY)).toEqual([]);
+    expect(rows('select count(*) as n from job')).toEqual([{ n: 3 }]);
+  });
+});
