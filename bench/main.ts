@@ -7,10 +7,11 @@ import { runMergeBench } from './merges';
 import { runSaveBench } from './save';
 import { runAppBench } from './app';
 import { runUploadBench } from './upload';
+import { runFormBench } from './form';
 import { printTable, writeResults, type ResultRow } from './results';
 import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
-const SUITES = ['merges', 'save', 'app', 'upload'] as const;
+const SUITES = ['merges', 'save', 'app', 'upload', 'form'] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   if (only.has('save')) rows.push(...await runSaveBench(slowdowns));
   if (only.has('app')) rows.push(...await runAppBench(slowdowns));
   if (only.has('upload')) rows.push(...await runUploadBench(slowdowns));
+  if (only.has('form')) rows.push(...await runFormBench(slowdowns));
   // In the order of the items, whatever order they ran in.
   rows.sort((a, b) => parseInt(a.item, 10) - parseInt(b.item, 10));
   printTable(rows);
