@@ -366,6 +366,16 @@ describe('the phrase', () => {
     expect(db.loadFormData(shown.form.FORMID)!.data.phrase).toBe('Two\nlines');
   });
 
+  it('on handhelds holds the editor to the same limit', () => {
+    const shown = open(newArgument());
+    shown.tapText('PHRASE');
+    const area = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="PHRASE"]')!;
+    typeInto(area, full);
+    typeInto(area, `${full}y`);
+    expect(area.value).toBe(full);
+    expect(alerts()).toEqual([PHRASE_LIMIT_MESSAGE]);
+  });
+
   it('on handhelds opens the editor read-only on a locked change order', () => {
     const shown = open(stored({ phrase: 'Signed text' }, { uploadDate: '2024-01-02 10:00:00.000' }));
     shown.tapText('Signed text');
@@ -456,6 +466,25 @@ describe('the number offer', () => {
     const shown = open(newArgument());
     tapDialogButton('Yes');
     expect(generateNumber).toHaveBeenCalledWith(expect.objectContaining({ form: shown.form }));
+  });
+
+  it('applies a reply that comes after another change order has opened to the one that asked, without a dialog', () => {
+    const sent: Callbacks[] = [];
+    vi.spyOn(vantor, 'CreateChangeOrderTransaction').mockImplementation((args: Callbacks) => { sent.push(args); });
+    const first = open(newArgument({ phrase: 'First' }));
+    tapDialogButton('Yes');
+    expect(sent).toHaveLength(1);
+    first.tap('Back');
+    vi.advanceTimersByTime(SLIDE_MS);
+    closeAlerts();
+    const second = open(stored({ phrase: 'Second' }));
+    tapDialogButton('No');
+    sent[0]!.onload(JSON.stringify({ result: { status: true, data: { jobchange: 7, trxstatus: 'S ' } } }));
+    expect(db.loadFormData(first.form.FORMID)!.changeorder).toBe('007');
+    expect(db.loadFormData(second.form.FORMID)!.changeorder).toBe('###');
+    expect(second.form.JOBCHANGE).toBe('###');
+    expect(second.texts()).toContain('J1-###');
+    expect(dialogs()).toEqual([]);
   });
 });
 
