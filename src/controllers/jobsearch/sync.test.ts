@@ -5,6 +5,7 @@ import { prefs } from '../../platform/prefs';
 import { setOnlineOverride } from '../../platform/network';
 import { Globals } from '../../shell/Globals';
 import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
+import { refuseInsert } from '../../../test/support/db';
 
 // The back office as a queue of requests that each test answers by hand.
 const backOffice = vi.hoisted(() => {
@@ -160,6 +161,21 @@ describe('the full chain', () => {
     expect(storedJobs()).toEqual(['J1', 'J2']);
     expect(db.listForms('J2', 'N01')).toHaveLength(1);
     expect(screen.filter((s) => s.startsWith('alert'))).toEqual(alerts);
+    expect(screen.at(-1)).toBe('hide');
+    expect(chains.isRunning()).toBe(false);
+  });
+
+  it('keeps the earlier job list whole when the store fails while putting the pages in place', () => {
+    db.updateJobs([job('J1'), job('J2')], 'N01');
+    db.saveForm({ JOBID: 'J2', COMPANYCODE: 'N01', fields: { phrase: 'kept' } });
+    // The second collected job cannot be stored: the failure comes after the first one is written.
+    refuseInsert('job', 'number', 'J9');
+    chains.fullSync();
+    serve({ SyncJobs: [ok([job('J8')]), ok([job('J9')]), ok([])] });
+
+    expect(storedJobs()).toEqual(['J1', 'J2']);
+    expect(db.listForms('J2', 'N01')).toHaveLength(1);
+    expect(logLines.some((l) => l.startsWith('error:') && l.includes('refused by test'))).toBe(true);
     expect(screen.at(-1)).toBe('hide');
     expect(chains.isRunning()).toBe(false);
   });

@@ -211,6 +211,28 @@ describe('a late company reply', () => {
     expect(dialogs()).toEqual([]);
     expect(db.listCompanies()).toEqual([]);
   });
+
+  it('that failed, after logout, shows no offline choice', () => {
+    db.loadCompanies([NORTH]);
+    signIn();
+    shell.app.logout();
+    vi.advanceTimersByTime(1000);
+    requests[0].onerror('');
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('for the top bar of an earlier sign-in is ignored; the new bar answers its own', () => {
+    signIn();
+    shell.app.logout();
+    vi.advanceTimersByTime(1000);
+    signIn();
+    expect(requests).toHaveLength(2);
+    requests[0].onload(LIST);
+    expect(dialogs()).toEqual([]);
+    expect(db.listCompanies()).toEqual([]);
+    requests[1].onload(LIST);
+    expect(dialogs().map((d) => d.title)).toEqual(['Companies']);
+  });
 });
 
 describe('the profile dialog', () => {
