@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
 import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from './dbImage';
-import { exportImage, initSqlEngine, openDatabase, setImagePersistence } from './sqlEngine';
+import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence } from './sqlEngine';
+import { JOURNAL_PREFIX } from './dbJournal';
+import { prefs } from './prefs';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
 
@@ -12,6 +14,19 @@ function run(sql: string, params: (string | number)[] = []): unknown[][] {
     const rs = db.execute(sql, params);
     const out: unknown[][] = [];
     for (; rs.isValidRow(); rs.next()) out.push([rs.field(0)]);
+    rs.close();
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+function rows(sql: string): unknown[][] {
+  const db = openDatabase('ChangeOrdersDb');
+  try {
+    const rs = db.execute(sql);
+    const out: unknown[][] = [];
+    for (; rs.isValidRow(); rs.next()) out.push(Array.from({ length: rs.fieldCount }, (_, i) => rs.field(i)));
     rs.close();
     return out;
   } finally {
@@ -42,12 +57,12 @@ describe('restoring the stored image at start', () => {
   });
 
   it('starts on the stored image, or on an empty database when there is none', async () => {
-    expect(await restoreDatabaseImage(store)).toEqual({ storedDataUnreadable: false });
+    expect(await restoreDatabaseImage(store)).toMatchObject({ storedDataUnreadable: false, replayed: 0 });
     expect(run("select count(*) from sqlite_master")).toEqual([[0]]);
 
     await store.put(IMAGE_KEY, imageWithJob('J-1'));
     await initSqlEngine();
-    expect(await restoreDatabaseImage(store)).toEqual({ storedDataUnreadable: false });
+    expect(await restoreDatabaseImage(store)).toMatchObject({ storedDataUnreadable: false, replayed: 0 });
     expect(run('select jobnumber from job')).toEqual([['J-1']]);
   });
 
@@ -63,7 +78,7 @@ describe('restoring the stored image at start', () => {
     expect(logged.some((line) => line.startsWith('error: The stored database could not be opened'))).toBe(true);
 
     // The next start finds the empty database in its place.
-    expect(await restoreDatabaseImage(store)).toEqual({ storedDataUnreadable: false });
+    expect(await restoreDatabaseImage(store)).toMatchObject({ storedDataUnreadable: false });
 
     // Another bad image later: a second copy, the first untouched.
     await store.put(IMAGE_KEY, bad);
@@ -90,6 +105,10 @@ function recordingStore() {
     put: async (_key, value) => {
       if (refuse) throw refuse;
       writes.push(value as Uint8Array);
+    },
+    putAll: async (entries) => {
+      if (refuse) throw refuse;
+      writes.push(entries[IMAGE_KEY] as Uint8Array);
     },
     putNew: async () => true,
     remove: async () => undefined,
@@ -128,11 +147,13 @@ describe('writing the image after changes', () => {
     expect(await restoredJobs(writes[0])).toHaveLength(51);
   });
 
-  it('writes nothing for reads alone', async () => {
+  it('writes nothing for reads, nor for changes that touch no row', async () => {
     const { store, writes } = recordingStore();
     run('create table job (jobnumber TEXT)');
     setImagePersistence(createImageWriter(store));
     run('select * from job');
+    run('delete from job where jobnumber = ?', ['none']);
+    run('update job set jobnumber = ?', ['J2']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(writes).toHaveLength(0);
   });
@@ -168,5 +189,133 @@ describe('writing the image after changes', () => {
     await writer.flush();
     expect(await restoredJobs(writes.at(-1))).toEqual([['J1']]);
     stop();
+  });
+});
+
+describe('the journal keeps each change until an image holds it', () => {
+  let store: IdbStore;
+  let factory: IDBFactory;
+  // A start of the app on what the last one left: the stored image and the journal.
+  const restart = async () => {
+    await initSqlEngine();
+    const restored = await restoreDatabaseImage(store);
+    const writer = createImageWriter(store, { delayMs: 60_000, journal: restored.journal });
+    setImagePersistence(writer);
+    return { restored, writer };
+  };
+  const journalKeys = () => {
+    const keys: string[] = [];
+    for (let seq = 1; seq < 50; seq += 1) if (prefs.hasProperty(`${JOURNAL_PREFIX}${seq}`)) keys.push(String(seq));
+    return keys;
+  };
+
+  beforeEach(async () => {
+    factory = new IDBFactory();
+    store = await openIdbStore('quorvel-database', factory);
+  });
+
+  it('replays changes made after the last image write, even when the write never came', async () => {
+    const { writer } = await restart();
+    run('create table job (jobnumber TEXT)');
+    run('insert into job values (?)', ['J1']);
+    await writer.flush();
+    expect(journalKeys()).toEqual([]);
+    run('insert into job values (?)', ['J2']);
+    run("update job set jobnumber = ? where jobnumber = 'J1'", ['J1b']);
+    run('delete from job where jobnumber = ?', ['none']);
+    expect(journalKeys()).toEqual(['3', '4']);
+
+    // The tab ends here: the image holds J1 alone.
+    const { restored, writer: next } = await restart();
+    expect(restored.replayed).toBe(2);
+    expect(run('select jobnumber from job order by rowid')).toEqual([['J1b'], ['J2']]);
+    // The next image holds the replayed work and clears its entries; later work follows on.
+    await next.flush();
+    expect(journalKeys()).toEqual([]);
+    run('insert into job values (?)', ['J3']);
+    await restart();
+    expect(run('select jobnumber from job order by rowid')).toEqual([['J1b'], ['J2'], ['J3']]);
+  });
+
+  it('keeps a committed transaction as one entry and a rolled back one not at all', async () => {
+    await restart();
+    run('create table job (jobnumber TEXT UNIQUE, n INTEGER, data BLOB)');
+    const conn = openDatabase('ChangeOrdersDb');
+    conn.execute('begin');
+    conn.execute('insert into job values (?, ?, ?)', ['T1', 1.5, new Uint8Array([0, 7, 255])]);
+    conn.execute('insert into job values (?, ?, ?)', ['T2', 2, null]);
+    conn.execute('commit');
+    conn.execute('begin');
+    conn.execute('insert into job values (?, ?, ?)', ['gone', 3, null]);
+    conn.execute('rollback');
+    expect(() => conn.execute('insert into job values (?, ?, ?)', ['T1', 9, null])).toThrow();
+    conn.execute('begin');
+    conn.execute('insert into job values (?, ?, ?)', ['open', 4, null]);
+    // Closed inside its transaction: rolled back, so not kept either.
+    conn.close();
+    expect(journalKeys()).toEqual(['1', '2']);
+
+    await restart();
+    const out = rows('select jobnumber, n, data from job order by rowid');
+    expect(out).toEqual([['T1', 1.5, new Uint8Array([0, 7, 255])], ['T2', 2, null]]);
+  });
+
+  it('leaves work too large for the journal to an image write that starts at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { writer } = await restart();
+    run('create table job (jobnumber TEXT)');
+    await writer.flush();
+    const big = 'x'.repeat(LARGE_WORK_CHARS / 4);
+    const conn = openDatabase('ChangeOrdersDb');
+    conn.execute('begin');
+    for (let i = 0; i < 5; i += 1) conn.execute('insert into job values (?)', [`${i}${big}`]);
+    conn.execute('commit');
+    conn.close();
+    expect(journalKeys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    await writer.flush();
+    await restart();
+    expect(run('select count(*) from job')).toEqual([[5]]);
+  });
+
+  it('keeps aside an entry that cannot be replayed and replays the others', async () => {
+    await restart();
+    run('create table job (jobnumber TEXT)');
+    run('insert into job values (?)', ['J1']);
+    prefs.setString(`${JOURNAL_PREFIX}3`, '{not json');
+    prefs.setString(`${JOURNAL_PREFIX}4`, JSON.stringify([['insert into nowhere values (?)', ['x']]]));
+    prefs.setString(`${JOURNAL_PREFIX}5`, JSON.stringify([['insert into job values (?)', ['J5']]]));
+    const { restored } = await restart();
+    expect(restored.replayed).toBe(3);
+    expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['J5']]);
+    const kept = (await store.keys()).filter((k) => k.startsWith(`${IMAGE_KEY}.unreplayable.`));
+    expect(kept).toHaveLength(2);
+    expect(logged.filter((line) => line.startsWith('error: Saved work'))).toHaveLength(2);
+  });
+
+  it('puts the journal of an unreadable image aside with it', async () => {
+    const { writer } = await restart();
+    run('create table job (jobnumber TEXT)');
+    await writer.flush();
+    run('insert into job values (?)', ['J1']);
+    await store.put(IMAGE_KEY, new Uint8Array([1, 2, 3]));
+    const { restored } = await restart();
+    expect(restored.storedDataUnreadable).toBe(true);
+    expect(journalKeys()).toEqual([]);
+    expect(await store.get(`${restored.keptAs}.journal`)).toEqual([
+      { seq: 2, statements: [['insert into job values (?)', ['J1']]] },
+    ]);
+    expect(run('select count(*) from sqlite_master')).toEqual([[0]]);
+  });
+
+  it('writes nothing more once released to another tab', async () => {
+    const { writer } = await restart();
+    run('create table job (jobnumber TEXT)');
+    await writer.release();
+    run('insert into job values (?)', ['late']);
+    await writer.flush();
+    expect(journalKeys()).toEqual([]);
+    await restart();
+    expect(run('select count(*) from job')).toEqual([[0]]);
   });
 });

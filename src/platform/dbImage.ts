@@ -1,45 +1,86 @@
 // Keeps the SQL engine's database image in a key-value store: restored before
 // the app starts, written again (coalesced) once operations that changed it are
-// done and no connection is open.
+// done and no connection is open. Between two image writes the journal keeps
+// each operation's committed statements, so a change is durable when the
+// operation returns; the image names the last journal entry it holds.
 import type { IdbStore } from './idbStore';
-import { exportImage, initSqlEngine, loadSqlModule, openHandleCount, type ImagePersistence } from './sqlEngine';
+import {
+  exportImage, initSqlEngine, loadSqlModule, openHandleCount, replayStatements,
+  type CommittedWork, type ImagePersistence,
+} from './sqlEngine';
+import { openJournal, type DbJournal } from './dbJournal';
 import { reportStorageFailure } from './storageFailures';
 import { failureText, platformConsole } from './console';
 
 export const IMAGE_KEY = 'ChangeOrdersDb';
+/** The number of the last journal entry that the stored image holds. */
+export const JOURNAL_SEQ_KEY = 'ChangeOrdersDb.journalSeq';
 const UNREADABLE_PREFIX = `${IMAGE_KEY}.unreadable.`;
+const UNREPLAYABLE_PREFIX = `${IMAGE_KEY}.unreplayable.`;
 
 export interface RestoreResult {
   /** A stored image could not be opened; it was kept under `keptAs` and the engine starts empty. */
   storedDataUnreadable: boolean;
   keptAs?: string;
+  /** The journal over the restored image; the image writer keeps it. */
+  journal: DbJournal;
+  /** Journal entries run over the stored image: work that a write of the image did not reach. */
+  replayed: number;
 }
 
 /**
- * Starts the engine on the stored image. An image that cannot be opened is kept
- * aside under a key of its own, never overwritten, and the engine starts empty.
- * Throws only when the engine itself cannot load, or when the bad image could
- * not be kept aside (then the app must not start writing over it).
+ * Starts the engine on the stored image and replays the journal's entries that
+ * the image does not hold. An image that cannot be opened is kept aside under a
+ * key of its own (with its journal), never overwritten, and the engine starts
+ * empty. Throws only when the engine itself cannot load, or when the bad image
+ * could not be kept aside (then the app must not start writing over it).
  */
 export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string): Promise<RestoreResult> {
   await loadSqlModule(wasmUrl);
   const stored = await store.get(IMAGE_KEY);
+  const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(await store.get(JOURNAL_SEQ_KEY));
+  const journal = openJournal(imageSeq);
   if (stored === undefined || stored === null) {
     await initSqlEngine({ wasmUrl });
-    return { storedDataUnreadable: false };
+    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal) };
   }
   try {
     await initSqlEngine({ wasmUrl, image: asBytes(stored) });
-    return { storedDataUnreadable: false };
+    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal) };
   } catch (err) {
     platformConsole.error(`The stored database could not be opened: ${failureText(err)}`);
   }
-  const keptAs = await keepAside(store, stored);
+  // The journal's entries belong to the bad image: they go aside with it.
+  const keptAs = await keepAside(store, UNREADABLE_PREFIX, stored);
+  const entries = journal.pending();
+  if (entries.length) await store.put(`${keptAs}.journal`, entries);
+  journal.clearThrough(journal.last);
   await initSqlEngine({ wasmUrl });
   // With the bad image safe under its own key, the empty one takes its place,
   // so the next start neither reports it again nor keeps another copy.
-  await store.put(IMAGE_KEY, exportImage()).catch((err: unknown) => reportStorageFailure('database', err));
-  return { storedDataUnreadable: true, keptAs };
+  await store.putAll({ [IMAGE_KEY]: exportImage(), [JOURNAL_SEQ_KEY]: journal.last })
+    .catch((err: unknown) => reportStorageFailure('database', err));
+  return { storedDataUnreadable: true, keptAs, journal, replayed: 0 };
+}
+
+function storedSeq(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/** Runs the journal's entries over the image; one that fails is rolled back and kept aside. */
+async function replay(store: IdbStore, journal: DbJournal): Promise<number> {
+  let replayed = 0;
+  for (const entry of journal.pending()) {
+    try {
+      if ('unreadable' in entry) throw new Error('the entry cannot be read');
+      replayStatements(entry.statements);
+      replayed += 1;
+    } catch (err) {
+      platformConsole.error(`Saved work ${entry.seq} could not be restored: ${failureText(err)}; it was kept aside.`);
+      await keepAside(store, UNREPLAYABLE_PREFIX, entry);
+    }
+  }
+  return replayed;
 }
 
 function asBytes(value: unknown): Uint8Array {
@@ -48,48 +89,72 @@ function asBytes(value: unknown): Uint8Array {
   throw new Error('The stored database is not a byte image');
 }
 
-async function keepAside(store: IdbStore, image: unknown): Promise<string> {
+async function keepAside(store: IdbStore, prefix: string, value: unknown): Promise<string> {
   const stamp = new Date().toISOString();
   for (let n = 0; ; n += 1) {
-    const key = `${UNREADABLE_PREFIX}${stamp}${n ? `.${n}` : ''}`;
-    if (await store.putNew(key, image)) return key;
+    const key = `${prefix}${stamp}${n ? `.${n}` : ''}`;
+    if (await store.putNew(key, value)) return key;
   }
 }
 
 export interface ImageWriter extends ImagePersistence {
   /** Writes a pending image now (the page is being hidden); resolves once it is stored. */
   flush(): Promise<void>;
+  /** Writes what is pending, then writes nothing more: another tab takes the database over. */
+  release(): Promise<void>;
 }
 
 export interface ImageWriterOptions {
   /** How long to wait once the operations are done before writing, so a burst of them makes one write. */
   delayMs?: number;
+  /** Keeps committed work durable until the image holds it; without one, only the image does. */
+  journal?: DbJournal;
 }
 
-// Short, because a save is not on durable storage until the write after it
-// ends; changes made while a write runs wait for it and then make one more.
+// Short, because work too large for the journal is not on durable storage until
+// the write after it ends; changes made while a write runs wait for it and then
+// make one more.
 const DEFAULT_DELAY_MS = 50;
 
 export function createImageWriter(store: IdbStore, options: ImageWriterOptions = {}): ImageWriter {
   const delayMs = options.delayMs ?? DEFAULT_DELAY_MS;
-  let dirty = false;
+  const journal = options.journal;
+  // Replayed work is kept by the journal only until an image holds it.
+  let dirty = journal?.hasPending ?? false;
+  // Committed work that only the image keeps: write it without waiting.
+  let urgent = false;
+  let released = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> | null = null;
   // One report per run of failures, not one per retried write.
   let failing = false;
 
   const schedule = () => {
-    if (timer || writing || !dirty) return;
+    // Urgent work does not wait out a delay already running.
+    if (timer && urgent) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    if (timer || writing || !dirty || released) return;
     timer = setTimeout(() => {
       timer = null;
       void write();
-    }, delayMs);
+    }, urgent ? 0 : delayMs);
+  };
+
+  const keep = (work: CommittedWork) => {
+    if (work === 'large') {
+      urgent = true;
+    } else if (work.length > 0 && journal && !journal.append(work)) {
+      platformConsole.warn('The journal could not keep the latest change; the database image is written at once.');
+      urgent = true;
+    }
   };
 
   const write = (): Promise<void> => {
     if (writing) return writing;
     // An operation is still running; the last handle's close calls idle() again.
-    if (!dirty || openHandleCount() > 0) return Promise.resolve();
+    if (!dirty || released || openHandleCount() > 0) return Promise.resolve();
     let image: Uint8Array;
     try {
       image = exportImage();
@@ -97,9 +162,14 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
       platformConsole.warn(`The database image is not written yet: ${failureText(err)}`);
       return Promise.resolve();
     }
+    const holds = journal?.last ?? 0;
     dirty = false;
-    writing = store.put(IMAGE_KEY, image).then(
-      () => { failing = false; },
+    urgent = false;
+    writing = store.putAll({ [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }).then(
+      () => {
+        failing = false;
+        journal?.clearThrough(holds);
+      },
       (err: unknown) => {
         // Keep it pending: the next change, or the page being hidden, tries again.
         dirty = true;
@@ -113,20 +183,29 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
     return writing;
   };
 
+  const flush = async () => {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    if (writing) await writing;
+    await write();
+  };
+
+  schedule();
   return {
     changed() {
-      dirty = true;
+      if (!released) dirty = true;
     },
-    idle() {
+    idle(work) {
+      if (released) return;
+      keep(work);
       schedule();
     },
-    async flush() {
-      if (timer) {
-        clearTimeout(timer);
-        timer = null;
-      }
-      if (writing) await writing;
-      await write();
+    flush,
+    async release() {
+      await flush();
+      released = true;
     },
   };
 }

@@ -4,6 +4,8 @@
 export interface IdbStore {
   get<T = unknown>(key: string): Promise<T | undefined>;
   put(key: string, value: unknown): Promise<void>;
+  /** Stores every entry in one transaction: all of them or none. */
+  putAll(entries: Record<string, unknown>): Promise<void>;
   /** Stores `value` only when `key` is free; answers whether it did. */
   putNew(key: string, value: unknown): Promise<boolean>;
   remove(key: string): Promise<void>;
@@ -52,6 +54,9 @@ function wrap(db: IDBDatabase): IdbStore {
   return {
     get: <T>(key: string) => requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<T | undefined>,
     put: (key, value) => write((store) => { store.put(value, key); }),
+    putAll: (entries) => write((store) => {
+      for (const [key, value] of Object.entries(entries)) store.put(value, key);
+    }),
     async putNew(key, value) {
       try {
         await write((store) => { store.add(value, key); });

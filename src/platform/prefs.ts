@@ -41,6 +41,11 @@ function write(change: () => void): void {
   }
 }
 
+/** The store behind the preferences, for the database journal that shares it. */
+export function preferenceBackend(): KeyValueBackend {
+  return backend;
+}
+
 /** Tests swap in a fresh store. */
 export function usePreferenceBackend(next?: KeyValueBackend): void {
   backend = next ?? memoryBackend();

@@ -17,6 +17,8 @@ import { platformConsole } from './console';
 export interface PlatformReport {
   /** Set when the stored database could not be read and the app starts empty. */
   storedDataUnreadable: boolean;
+  /** Set when the database cannot be kept on this device at all: it lives in memory only. */
+  nothingKept: boolean;
 }
 
 // IndexedDB databases of the app, one per kind of data.
@@ -29,9 +31,9 @@ let imageWriter: ImageWriter | null = null;
 export async function platformReady(): Promise<PlatformReport> {
   // Without the engine nothing can run: this failure goes to the caller.
   await loadSqlModule(wasmUrl);
-  const [storedDataUnreadable] = await Promise.all([startDatabase(), startCredentials(), startFiles()]);
+  const [database] = await Promise.all([startDatabase(), startCredentials(), startFiles()]);
   void registerServiceWorker().catch((err: unknown) => platformConsole.error(err));
-  return { storedDataUnreadable };
+  return database;
 }
 
 /** Writes the database image now if it has changes; resolves once it is stored. */
@@ -39,25 +41,42 @@ export function flushDatabaseImage(): Promise<void> {
   return imageWriter?.flush() ?? Promise.resolve();
 }
 
-async function startDatabase(): Promise<boolean> {
+/**
+ * Another tab takes the database over: the field being edited gives up its
+ * focus (so its change is saved), what is pending is written, and nothing more.
+ */
+export async function releaseDatabase(): Promise<void> {
+  (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
+  await imageWriter?.release();
+}
+
+/** The database has gone to another tab: write nothing more, and start again as a tab that waits for it. */
+export function databaseLost(): void {
+  setImagePersistence(null);
+  imageWriter = null;
+  globalThis.location?.reload();
+}
+
+async function startDatabase(): Promise<PlatformReport> {
   try {
     const store = await openIdbStore(DATABASE_STORE);
     const restored = await restoreDatabaseImage(store, wasmUrl);
-    imageWriter = createImageWriter(store);
-    setImagePersistence(imageWriter);
-    flushWhenHidden(imageWriter);
-    return restored.storedDataUnreadable;
+    const writer = createImageWriter(store, { journal: restored.journal });
+    imageWriter = writer;
+    setImagePersistence(writer);
+    flushWhenHidden(writer);
+    return { storedDataUnreadable: restored.storedDataUnreadable, nothingKept: false };
   } catch (err) {
     // The stored image could not be read, or not be kept aside: run on an empty
     // database in memory and write nothing, so whatever is stored stays as it is.
     reportStorageFailure('database', err);
     await initSqlEngine({ wasmUrl });
-    return true;
+    return { storedDataUnreadable: true, nothingKept: true };
   }
 }
 
 function flushWhenHidden(writer: ImageWriter): void {
-  const flush = () => { void writer.flush(); };
+  const flush = () => { if (imageWriter === writer) void writer.flush(); };
   globalThis.addEventListener('pagehide', flush);
   globalThis.document?.addEventListener('visibilitychange', () => {
     if (globalThis.document.visibilityState === 'hidden') flush();

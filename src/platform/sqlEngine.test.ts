@@ -197,7 +197,7 @@ describe('database image', () => {
 
   it('tells the persistence about writes, and that it is idle only when the last handle closes', () => {
     const events: string[] = [];
-    setImagePersistence({ changed: () => events.push('changed'), idle: () => events.push('idle') });
+    setImagePersistence({ changed: () => events.push('changed'), idle: () => { events.push('idle'); } });
     const outer = openDatabase('ChangeOrdersDb');
     schema(outer);
     outer.execute('select * from job');

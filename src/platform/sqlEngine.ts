@@ -2,7 +2,9 @@
 // Connections are handles onto it; the engine counts them so that callers (and
 // tests) can tell whether any connection was left open. After a statement that
 // may have changed the database, the persistence layer is told so it can write
-// the image once the last handle is closed.
+// the image once the last handle is closed; with that it is handed every
+// statement committed since, so it can keep them durable before the operation
+// that made them returns.
 import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, Statement as SqlJsStatement, BindParams } from 'sql.js';
 
@@ -41,12 +43,25 @@ export interface DbConnection {
   close(): void;
 }
 
+/** One statement that changed the database, with the values bound to it. */
+export type JournalStatement = [sql: string, params: SqlValue[]];
+
+/**
+ * What was committed while handles were open: the statements in the order they
+ * ran, or "large" when they were too many to keep (the image must hold them).
+ */
+export type CommittedWork = JournalStatement[] | 'large';
+
 /** Told whenever the database may have changed; decides when to write the image. */
 export interface ImagePersistence {
   changed(): void;
   /** All handles are closed: a good moment to write a pending image. */
-  idle(): void;
+  idle(committed: CommittedWork): void;
 }
+
+// Beyond this many characters of statements and values, committed work is left
+// to the image write instead of being kept statement by statement.
+export const LARGE_WORK_CHARS = 1_000_000;
 
 let SQL: SqlJsStatic | null = null;
 let database: Database | null = null;
@@ -56,6 +71,13 @@ let openHandles = 0;
 // that may write (BEGIN among them) sets it, so a close after reads alone need
 // not look for a transaction to roll back.
 let maybeInTransaction = false;
+
+// Statements committed since the last idle, and those of the open transaction,
+// which join them at its commit and are dropped at its rollback.
+let committed: JournalStatement[] = [];
+let inTx: JournalStatement[] | null = null;
+let workChars = 0;
+let workTooLarge = false;
 
 export interface SqlEngineOptions {
   /** Where the browser finds the WebAssembly file. Node finds it by itself. */
@@ -91,7 +113,32 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
   database = next;
   openHandles = 0;
   maybeInTransaction = false;
+  forgetWork();
   persistence = options.persistence ?? null;
+}
+
+function forgetWork(): void {
+  committed = [];
+  inTx = null;
+  workChars = 0;
+  workTooLarge = false;
+}
+
+/**
+ * Runs statements kept from an earlier run (a journal entry) as one
+ * transaction, without telling the persistence: they are kept already. A
+ * failure rolls them all back and passes on.
+ */
+export function replayStatements(statements: readonly JournalStatement[]): void {
+  const db = engine();
+  db.exec('begin');
+  try {
+    for (const [sql, params] of statements) db.run(sql, params.length ? params : undefined);
+    db.exec('commit');
+  } catch (err) {
+    db.exec('rollback');
+    throw err;
+  }
 }
 
 /**
@@ -139,10 +186,53 @@ function engine(): Database {
 
 // Statements that cannot change the database; everything else marks the image dirty.
 const READ_ONLY = /^\s*(select|explain)\b/i;
+// Statements whose effect the engine counts in rows: one that changed none changed nothing.
+const ROW_CHANGES = /^\s*(insert|update|delete|replace)\b/i;
+const BEGIN = /^\s*begin\b/i;
+const COMMIT = /^\s*(commit|end)\b/i;
+const ROLLBACK = /^\s*rollback\b/i;
 
-function toBindable(params: SqlParam[] | undefined): BindParams | undefined {
-  if (!params || params.length === 0) return undefined;
+function toBindable(params: SqlParam[] | undefined): SqlValue[] {
+  if (!params || params.length === 0) return [];
   return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
+}
+
+function paramChars(params: SqlValue[]): number {
+  let chars = 0;
+  for (const p of params) chars += typeof p === 'string' ? p.length : p instanceof Uint8Array ? p.length * 2 : 8;
+  return chars;
+}
+
+/** Notes a statement that ran: kept for the journal when it changed something. */
+function noteWrite(sql: string, params: SqlValue[], rowsChanged: number): boolean {
+  if (BEGIN.test(sql)) {
+    inTx = [];
+    return false;
+  }
+  if (COMMIT.test(sql)) {
+    if (inTx) keep(inTx);
+    inTx = null;
+    return false;
+  }
+  if (ROLLBACK.test(sql)) {
+    inTx = null;
+    return false;
+  }
+  if (ROW_CHANGES.test(sql) && rowsChanged === 0) return false;
+  if (inTx) inTx.push([sql, params]);
+  else keep([[sql, params]]);
+  return true;
+}
+
+function keep(statements: JournalStatement[]): void {
+  if (workTooLarge) return;
+  for (const [sql, params] of statements) workChars += sql.length + paramChars(params);
+  if (workChars > LARGE_WORK_CHARS) {
+    workTooLarge = true;
+    committed = [];
+    return;
+  }
+  for (const statement of statements) committed.push(statement);
 }
 
 function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } {
@@ -233,17 +323,23 @@ export function openDatabase(name: string): DbConnection {
   const runStatement = (stmt: SqlJsStatement, sql: string, params?: SqlParam[]): ResultSet => {
     const readOnly = READ_ONLY.test(sql);
     if (!readOnly) maybeInTransaction = true;
+    let failed = true;
+    let wrote = false;
     try {
       const bound = toBindable(params);
-      if (bound) stmt.bind(bound);
+      if (bound.length) stmt.bind(bound as BindParams);
       const { names, rows } = readAll(stmt);
       rowsAffected = readOnly ? 0 : db.getRowsModified();
+      if (!readOnly) wrote = noteWrite(sql, bound, rowsAffected);
+      failed = false;
       return makeResultSet(names, rows);
     } finally {
       stmt.reset();
+      // A rollback that failed leaves no transaction to keep statements for.
+      if (failed && ROLLBACK.test(sql)) inTx = null;
       // Also after a failure: earlier work of the same transaction or a partial
       // statement may have changed pages, and an extra write costs little.
-      if (!readOnly) persistence?.changed();
+      if (wrote || (failed && !readOnly)) persistence?.changed();
     }
   };
 
@@ -299,7 +395,9 @@ export function openDatabase(name: string): DbConnection {
         persistence?.changed();
       }
       maybeInTransaction = false;
-      persistence?.idle();
+      const work: CommittedWork = workTooLarge ? 'large' : committed;
+      forgetWork();
+      persistence?.idle(work);
     },
   };
 }

@@ -97,12 +97,27 @@ describe('database build', () => {
     expect(db.listEmployees('C1')[0]?.id).toBeGreaterThan(before?.id ?? Infinity);
   });
 
-  it('the schema hook changes nothing', () => {
+  it('the schema hook leaves a full database as it is', () => {
     fillEveryTable();
     const counts = rowCounts();
     db.updateDatabase({});
     expect(rowCounts()).toEqual(counts);
     expect(tableNames()).toEqual(TABLE_ORDER);
+  });
+
+  it.each([
+    ['no table at all', TABLE_ORDER],
+    ['some tables missing', ['job', 'stamp', 'Materials']],
+  ])('the schema hook builds the tables a database lacks: %s', (_name, missing) => {
+    fillEveryTable();
+    for (const table of missing) run(`drop table [${table}]`);
+    db.updateDatabase();
+    expect([...tableNames()].sort()).toEqual([...TABLE_ORDER].sort());
+    for (const table of TABLE_ORDER) expect(describeColumns(table), table).toBe(COLUMNS[table]);
+    // What the remaining tables held is kept.
+    expect(rowCounts().company).toBe(missing.includes('company') ? 0 : 1);
+    db.updateJobs([{ jobnumber: 'J1', custnumber: 'C' }], 'C1');
+    expect(db.listJobsWithTotals('C1')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // The ten tables of the device database, and their build, rebuild and reset.
-import { withDB } from './connection';
+import { readRecords, withDB } from './connection';
+import type { DbConnection } from '../platform/sqlEngine';
 
 /** Table name and its create statement, in build order. */
 export const TABLES: ReadonlyArray<readonly [string, string]> = [
@@ -103,9 +104,25 @@ export function buildDatabase(loader?: () => void): void {
   if (typeof loader === 'function') loader();
 }
 
-/** The schema-upgrade hook, run on every start; this version of the schema needs none. */
+/** Names of the tables the database has, in lower case (names match without regard to case). */
+export function existingTables(conn: DbConnection): Set<string> {
+  const rs = conn.execute(`select name from sqlite_master where type = 'table'`);
+  return new Set(readRecords<{ name: string }>(rs, ['name']).map((r) => r.name.toLowerCase()));
+}
+
+/**
+ * The schema hook, run on every start: builds the tables the database lacks,
+ * whatever the first-run record says, so a database started empty (after an
+ * unreadable image, or held in memory only) works at once. Tables present are
+ * left as they are.
+ */
 export function updateDatabase(_params?: unknown): void {
-  // Nothing to upgrade yet.
+  withDB((conn) => {
+    const present = existingTables(conn);
+    for (const [name, create] of TABLES) {
+      if (!present.has(name.toLowerCase())) conn.execute(create);
+    }
+  });
 }
 
 /**

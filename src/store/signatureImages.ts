@@ -5,6 +5,7 @@ import { deleteFile, fileExists } from '../platform/files';
 import { failureText } from '../platform/console';
 import { readRecords, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
+import { existingTables } from './schema';
 
 export const GUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -26,9 +27,11 @@ export function deleteSignatureImage(guid: unknown, onError?: (err: unknown) => 
   });
 }
 
-/** The GUIDs of every stored change order, of every company. */
+/** The GUIDs of every stored change order, of every company; none on a database without its tables. */
 export function storedGuids(): string[] {
-  return withDB((conn) => readRecords<{ guid: unknown }>(conn.execute('select guid from form'), ['guid']))
+  return withDB((conn) => (existingTables(conn).has('form')
+    ? readRecords<{ guid: unknown }>(conn.execute('select guid from form'), ['guid'])
+    : []))
     .map((row) => row.guid)
     .filter((guid): guid is string => signatureFileName(guid) !== null);
 }

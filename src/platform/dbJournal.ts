@@ -1,0 +1,96 @@
+// The database journal: each committed piece of work (the statements that
+// changed the database, with their bound values) is kept in the preference
+// store, which writes synchronously, before the operation that made it
+// returns. The stored image names the last entry it holds; entries after it
+// are replayed over the image at start, and an image write clears the
+// entries it holds.
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { preferenceBackend, type KeyValueBackend } from './prefs';
+import type { JournalStatement } from './sqlEngine';
+
+export const JOURNAL_PREFIX = 'ChangeOrdersDb.journal.';
+
+export interface JournalEntry {
+  seq: number;
+  statements: JournalStatement[];
+}
+
+export interface DbJournal {
+  /** The number of the last entry kept; the image that holds it holds them all. */
+  readonly last: number;
+  /** Entries are kept that no stored image holds yet. */
+  readonly hasPending: boolean;
+  /** Keeps one entry; answers false, keeping nothing, when the store refuses it. */
+  append(statements: JournalStatement[]): boolean;
+  /** The entries after the image's, in order; an entry that cannot be read is answered as its text. */
+  pending(): Array<JournalEntry | { seq: number; unreadable: string }>;
+  /** Removes the entries up to `seq`: an image holding them is stored. */
+  clearThrough(seq: number): void;
+}
+
+const key = (seq: number) => `${JOURNAL_PREFIX}${seq}`;
+
+// Bytes and numbers JSON cannot carry are tagged, so a replay binds what ran.
+function encode(statements: JournalStatement[]): string {
+  return JSON.stringify(statements, (_name, value: unknown) => {
+    if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
+    if (typeof value === 'number' && !Number.isFinite(value)) return { $number: String(value) };
+    return value;
+  });
+}
+
+function decode(text: string): JournalStatement[] {
+  const statements = JSON.parse(text, (_name, value: unknown) => {
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const tagged = value as { $bytes?: unknown; $number?: unknown };
+      if (typeof tagged.$bytes === 'string') return base64ToBytes(tagged.$bytes);
+      if (typeof tagged.$number === 'string') return Number(tagged.$number);
+    }
+    return value;
+  }) as unknown;
+  if (!Array.isArray(statements) || !statements.every((s) => Array.isArray(s) && typeof s[0] === 'string' && Array.isArray(s[1]))) {
+    throw new Error('not a list of statements');
+  }
+  return statements as JournalStatement[];
+}
+
+/**
+ * Opens the journal over an image that holds the entries up to `imageSeq`.
+ * Entries the image already holds (their clearing was cut short) are removed.
+ */
+export function openJournal(imageSeq: number, backend: KeyValueBackend = preferenceBackend()): DbJournal {
+  for (let seq = imageSeq; seq > 0 && backend.getItem(key(seq)) !== null; seq -= 1) backend.removeItem(key(seq));
+  // Entries are numbered without gaps: a refused append takes no number.
+  let last = imageSeq;
+  while (backend.getItem(key(last + 1)) !== null) last += 1;
+  let first = imageSeq + 1;
+
+  return {
+    get last() { return last; },
+    get hasPending() { return first <= last; },
+    append(statements) {
+      try {
+        backend.setItem(key(last + 1), encode(statements));
+      } catch {
+        return false;
+      }
+      last += 1;
+      return true;
+    },
+    pending() {
+      const entries: Array<JournalEntry | { seq: number; unreadable: string }> = [];
+      for (let seq = first; seq <= last; seq += 1) {
+        const text = backend.getItem(key(seq)) ?? '';
+        try {
+          entries.push({ seq, statements: decode(text) });
+        } catch {
+          entries.push({ seq, unreadable: text });
+        }
+      }
+      return entries;
+    },
+    clearThrough(seq) {
+      for (; first <= Math.min(seq, last); first += 1) backend.removeItem(key(first));
+    },
+  };
+}
