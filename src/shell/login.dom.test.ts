@@ -4,6 +4,8 @@ import { vantor, type Callbacks } from '../backoffice/vantor';
 import { Globals } from './Globals';
 import { start } from './start';
 import { MAIN_FADE_DELAY_MS, SIGN_IN_FADE_MS } from './login';
+import { FIRST_PAGE } from './pages';
+import { registerPage } from '../platform/ui';
 import {
   alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, tapButton, typeInto, useShell,
 } from '../../test/support/screen';
@@ -177,15 +179,23 @@ describe('offline sign-in', () => {
     setOnlineOverride(false);
   });
 
-  it('accepts the pair of the last online sign-in without any request or storing', () => {
+  it('accepts the pair of the last online sign-in without any request, and later requests carry it', () => {
     acceptedBefore();
+    // A refused online attempt by someone else left its pair stored.
     vantor.auth({ user: 'someone', password: 'else' });
     signIn(ACCEPTED.user, ACCEPTED.password);
     expect(alerts()).toEqual([]);
     expect(Globals.Main).toBeDefined();
     expect(requests).toHaveLength(0);
-    expect(vantor.getUser()).toBe('someone');
+    expect([vantor.getUser(), vantor.getPassword()]).toEqual([ACCEPTED.user, ACCEPTED.password]);
     expect(loginCallback).not.toHaveBeenCalled();
+  });
+
+  it('keeps the refused pair stored when the offline check refuses', () => {
+    acceptedBefore();
+    vantor.auth({ user: 'someone', password: 'else' });
+    signIn('anna', 'guess');
+    expect([vantor.getUser(), vantor.getPassword()]).toEqual(['someone', 'else']);
   });
 
   it.each([
@@ -196,6 +206,32 @@ describe('offline sign-in', () => {
     signIn('anna', 'guess');
     expect(alerts()).toEqual(['Attempt to log into device locally failed.']);
     expect(Globals.Main).toBeUndefined();
+  });
+});
+
+describe('a sign-in that fails on the way', () => {
+  beforeEach(configure);
+
+  it.each([
+    ['online, while its reply is handled', true],
+    ['offline', false],
+  ])('%s goes back to idle with "Failed to Authenticate." and the next attempt works', (_case, online) => {
+    acceptedBefore();
+    setOnlineOverride(online);
+    // The job list reads the database as the main screen is made.
+    registerPage(FIRST_PAGE, () => { throw new Error('no such table: job'); });
+    signIn(ACCEPTED.user, ACCEPTED.password);
+    if (online) requests[0].onload(reply({ status: true }));
+    expect(alerts()).toEqual(['Failed to Authenticate.']);
+    expect(Globals.MainWindow?.children).toEqual([Globals.Login?.view]);
+    expect(Globals.Main).toBeUndefined();
+
+    closeAlerts();
+    firstPage = standInFirstPage();
+    signIn(ACCEPTED.user, ACCEPTED.password);
+    if (online) requests[1].onload(reply({ status: true }));
+    expect(alerts()).toEqual([]);
+    expect(Globals.Main).toBeDefined();
   });
 });
 

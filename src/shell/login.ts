@@ -7,8 +7,9 @@ import {
 } from '../platform/ui';
 import { L } from '../platform/strings';
 import { isOnline } from '../platform/network';
+import { platformConsole } from '../platform/console';
 import { vantor } from '../backoffice/vantor';
-import { Globals, type LoginScreen } from './Globals';
+import { Globals, type LoginScreen, type MainScreen } from './Globals';
 import { createMain } from './main';
 import { createSettings } from './settings';
 import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
@@ -17,6 +18,7 @@ import { TITLE_BLUE, WHITE } from './theme';
 export const SIGN_IN_FADE_MS = 500;
 export const MAIN_FADE_DELAY_MS = 250;
 export const SERVER_UPDATING = 'The server is currently updating.';
+const FAILED = 'Failed to Authenticate.';
 
 type State = 'idle' | 'checking' | 'signedIn';
 
@@ -30,6 +32,8 @@ export function createLogin(): LoginScreen {
   let state: State = 'idle';
   // Counts transitions, so a fade that ends after a logout leaves the view alone.
   let transitions = 0;
+  // The main screen the attempt under way made, taken away again if the attempt fails.
+  let madeMain: MainScreen | null = null;
 
   const view = createScrollView({ backgroundColor: WHITE, layout: 'vertical' });
   const column = createView({ layout: 'vertical', top: 110, bottom: 40, width: 200, height: SIZE });
@@ -73,6 +77,7 @@ export function createLogin(): LoginScreen {
     const transition = ++transitions;
     Globals.AtteptFullSync = true;
     const main = createMain();
+    madeMain = main;
     Globals.Main = main;
     main.view.opacity = 0;
     const window = Globals.MainWindow;
@@ -83,9 +88,33 @@ export function createLogin(): LoginScreen {
     main.view.animate({ opacity: 1, scale: 1, duration: SIGN_IN_FADE_MS, delay: MAIN_FADE_DELAY_MS });
   }
 
+  /**
+   * A failure while a sign-in goes on (its reply read, the main screen made)
+   * must not leave the screen waiting for ever: the attempt ends, the sign-in
+   * view stays, and the user can try again.
+   */
+  function attempt(work: () => void): void {
+    madeMain = null;
+    try {
+      work();
+    } catch (err) {
+      platformConsole.error(`The sign-in failed: ${err instanceof Error ? err.message : String(err)}`);
+      const main = madeMain as MainScreen | null;
+      if (main && state === 'signedIn') {
+        Globals.MainWindow?.remove(main.view);
+        if (Globals.Main === main) delete Globals.Main;
+      }
+      view.opacity = 1;
+      state = 'idle';
+      alert(FAILED);
+    }
+  }
+
   function offlineLogin(user: string, pass: string): void {
     if (vantor.authOffline({ user, password: pass })) {
-      loginTransition();
+      // Every later request, and the top bar, carry the pair that signed in.
+      vantor.auth({ user, password: pass });
+      attempt(loginTransition);
     } else {
       state = 'idle';
       alert('Attempt to log into device locally failed.');
@@ -97,7 +126,7 @@ export function createLogin(): LoginScreen {
     vantor.auth({ user, password: pass });
     state = 'checking';
     vantor.Authenticate({
-      onload(text) {
+      onload: (text) => attempt(() => {
         const reply = readServiceReply(text);
         if (reply?.status === true) {
           loginCallback?.();
@@ -113,11 +142,11 @@ export function createLogin(): LoginScreen {
         }
         state = 'idle';
         // A refusal without a message, or a reply that cannot be read, is a failed check.
-        alert(message ?? 'Failed to Authenticate.');
-      },
+        alert(message ?? FAILED);
+      }),
       onerror() {
         state = 'idle';
-        alert('Failed to Authenticate.');
+        alert(FAILED);
       },
     });
   }
