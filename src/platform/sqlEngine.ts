@@ -76,6 +76,7 @@ let maybeInTransaction = false;
 // which join them at its commit and are dropped at its rollback.
 let committed: JournalStatement[] = [];
 let inTx: JournalStatement[] | null = null;
+let txChars = 0;
 let workChars = 0;
 let workTooLarge = false;
 
@@ -203,24 +204,41 @@ function paramChars(params: SqlValue[]): number {
   return chars;
 }
 
-/** Notes a statement that ran: kept for the journal when it changed something. */
+/**
+ * Notes a statement that ran: kept for the journal when it changed something.
+ * Answers whether the database changed for good: inside a transaction that is
+ * known only at its commit, so one rolled back leaves the image as it was.
+ */
 function noteWrite(sql: string, params: SqlValue[], rowsChanged: number): boolean {
   if (BEGIN.test(sql)) {
     inTx = [];
+    txChars = 0;
     return false;
   }
   if (COMMIT.test(sql)) {
-    if (inTx) keep(inTx);
+    const work = inTx;
     inTx = null;
-    return false;
+    if (txChars > LARGE_WORK_CHARS) {
+      leaveToImage();
+      return true;
+    }
+    if (!work || work.length === 0) return false;
+    keep(work);
+    return true;
   }
   if (ROLLBACK.test(sql)) {
     inTx = null;
     return false;
   }
   if (ROW_CHANGES.test(sql) && rowsChanged === 0) return false;
-  if (inTx) inTx.push([sql, params]);
-  else keep([[sql, params]]);
+  if (inTx) {
+    // Past the limit the statements are not held: the image will keep them.
+    txChars += sql.length + paramChars(params);
+    if (txChars <= LARGE_WORK_CHARS) inTx.push([sql, params]);
+    else inTx.length = 0;
+    return false;
+  }
+  keep([[sql, params]]);
   return true;
 }
 
@@ -228,11 +246,15 @@ function keep(statements: JournalStatement[]): void {
   if (workTooLarge) return;
   for (const [sql, params] of statements) workChars += sql.length + paramChars(params);
   if (workChars > LARGE_WORK_CHARS) {
-    workTooLarge = true;
-    committed = [];
+    leaveToImage();
     return;
   }
   for (const statement of statements) committed.push(statement);
+}
+
+function leaveToImage(): void {
+  workTooLarge = true;
+  committed = [];
 }
 
 function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } {

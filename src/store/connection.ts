@@ -44,13 +44,14 @@ export function onConnection<T>(conn: DbConnection | undefined, work: (conn: DbC
 
 /**
  * Runs `work` inside one transaction. A failure rolls everything back, so the
- * rows stored before the call stay as they were, and then passes on.
+ * rows stored before the call stay as they were, and then passes on. With
+ * `commitIf`, work it answers false for is rolled back too.
  */
-export function inTransaction<T>(conn: DbConnection, work: () => T): T {
+export function inTransaction<T>(conn: DbConnection, work: () => T, commitIf?: (result: T) => boolean): T {
   conn.execute('begin');
   try {
     const result = work();
-    conn.execute('commit');
+    conn.execute(!commitIf || commitIf(result) ? 'commit' : 'rollback');
     return result;
   } catch (err) {
     try {

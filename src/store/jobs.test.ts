@@ -1,3 +1,4 @@
+import { setImagePersistence } from '../platform/sqlEngine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db, type JobChange } from './db';
@@ -113,6 +114,14 @@ describe('job list replacement', () => {
     expect(jobIds('C2')).toEqual(['OTHER']);
   });
 
+  it('leaves the earlier list alone when none of the new records can be stored', () => {
+    db.updateJobs([job('A1')], 'C1');
+    expect(db.replaceJobs([{ code: 'A', jobNumber: 'B1', custnumber: 'C' }, { code: 'RM', jobnumber: 'A1' }], 'C1')).toBe(false);
+    expect(jobIds('C1')).toEqual(['A1']);
+    expect(db.replaceJobs([{ code: 'A', jobNumber: 'B1', custnumber: 'C' }, job('B2')], 'C1')).toBe(true);
+    expect(jobIds('C1')).toEqual(['B2']);
+  });
+
   it('leaves the earlier list whole when the replacement fails part-way', () => {
     db.updateJobs([job('A1'), job('A2')], 'C1');
     refuseInsert('job', 'jobid', 'B2');
@@ -203,6 +212,19 @@ describe('stamp layouts', () => {
     db.processStamp([], 'C1');
     expect(db.loadStamp('C1')).toEqual([]);
     expect(db.loadStamp('C2').map((f) => f.fieldName)).toEqual(['Other']);
+  });
+
+  it('writes nothing when the layout is the one stored, and writes a changed one', () => {
+    db.processStamp([field(1, 'A'), field(2, 'B')], 'C1');
+    const writes: string[] = [];
+    setImagePersistence({ changed: () => writes.push('changed'), idle: (work) => { if (work.length) writes.push('work'); } });
+    // The same layout as the back office sends it again, texts for numbers and all.
+    db.processStamp([field('1', 'A'), field(2, 'B', { length: 10 })], 'C1');
+    expect(writes).toEqual([]);
+    db.processStamp([field(2, 'B'), field(1, 'A')], 'C1');
+    expect(writes).toEqual(['changed', 'work']);
+    setImagePersistence(null);
+    expect(db.loadStamp('C1').map((f) => f.fieldName)).toEqual(['B', 'A']);
   });
 
   it('keeps the first of two fields with the same sequence number and logs the other', () => {

@@ -195,17 +195,29 @@ export function processJobs(data: readonly unknown[] | null | undefined, company
 
 /**
  * Puts a whole job list in place of the company's stored jobs, in one
- * transaction: a failure part-way leaves the earlier list as it was.
+ * transaction: a failure part-way leaves the earlier list as it was. Answers
+ * false, leaving the stored jobs alone, when the list holds records of which
+ * none could be stored (a reply whose members were renamed, say): an empty job
+ * list would hide every stored change order.
  */
-export function replaceJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined): void {
-  withDB((conn) => {
+export function replaceJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined): boolean {
+  return withDB((conn) => {
     // Without a list there is nothing to put in place of the stored jobs.
-    if (!companycode || !Array.isArray(data)) return;
+    if (!companycode || !Array.isArray(data)) return false;
+    if (data.length > 0 && !data.some((item) => isStorableJob(asChange<JobChange>(item)))) {
+      log('warn', `None of the ${data.length} jobs received could be stored; the stored jobs of company ${companycode} are kept.`);
+      return false;
+    }
     inTransaction(conn, () => {
       conn.execute('delete from job where companycode = ?', [companycode]);
       mergeJobs(data, companycode, conn);
     });
+    return true;
   });
+}
+
+function isStorableJob(job: JobChange): boolean {
+  return job.code !== 'RM' && !isMissing(job.jobnumber) && !isMissing(job.custnumber);
 }
 
 function mergeJobs(data: readonly unknown[], companycode: string, conn: DbConnection): void {
@@ -213,7 +225,7 @@ function mergeJobs(data: readonly unknown[], companycode: string, conn: DbConnec
     const job = asChange<JobChange>(item);
     if (job.code === 'RM') {
       removeJob(job.jobnumber, companycode, conn);
-    } else if (isMissing(job.jobnumber) || isMissing(job.custnumber)) {
+    } else if (!isStorableJob(job)) {
       log('warn', `Job ${asText(job.jobnumber) ?? '(no number)'} was not stored: the reply gave no ${isMissing(job.jobnumber) ? 'job number' : 'customer number'}.`);
     } else {
       updateJob(job, companycode, conn);
@@ -304,35 +316,43 @@ export function listCompanies(): CompanyRow[] {
 
 /**
  * Replaces the company's stamp layout in one transaction, so a failure keeps
- * the earlier layout whole. A field whose `seq` repeats an earlier one is left out.
+ * the earlier layout whole. A field whose `seq` repeats an earlier one is left
+ * out. A layout the same as the stored one is rolled back, so a
+ * synchronisation that changes nothing leaves the stored database untouched.
  */
 export function processStamp(fields: readonly unknown[] | null | undefined, companycode: string | null | undefined): void {
   withDB((conn) => {
     if (!Array.isArray(fields) || !companycode) return;
-    inTransaction(conn, () => {
+    const before = JSON.stringify(stampRows(conn, companycode));
+    const skipped = inTransaction(conn, () => {
       conn.execute('delete from stamp where companycode = ?', [companycode]);
       const insert = prepared(
         conn,
         'insert or ignore into stamp (companycode, seq, type, length, [row], [column], fieldname, tqv) values (?, ?, ?, ?, ?, ?, ?, ?)',
       );
+      const left: Partial<StampLayoutField>[] = [];
       for (const field of fields) {
         const f = asChange<Partial<StampLayoutField>>(field);
         insert.run([companycode, f.seq, f.type, f.length, f.row, f.column, f.fieldName, f.tqv].map(sqlValue));
-        if (conn.rowsAffected === 0) {
-          log('warn', `Stamp field ${asText(f.fieldName) ?? ''} was left out: its sequence number ${asText(f.seq)} is already in the layout.`);
-        }
+        if (conn.rowsAffected === 0) left.push(f);
       }
-    });
+      return left;
+    }, () => JSON.stringify(stampRows(conn, companycode)) !== before);
+    for (const f of skipped) {
+      log('warn', `Stamp field ${asText(f.fieldName) ?? ''} was left out: its sequence number ${asText(f.seq)} is already in the layout.`);
+    }
   });
+}
+
+function stampRows(conn: DbConnection, companycode: unknown): StampLayoutField[] {
+  const rs = conn.execute(
+    'select seq, type, length, [row], [column], fieldname, tqv from stamp where companycode = ? order by rowid',
+    [sqlValue(companycode)],
+  );
+  return readRecords<StampLayoutField>(rs, ['seq', 'type', 'length', 'row', 'column', 'fieldName', 'tqv']);
 }
 
 /** The company's stamp layout in the order it was stored. */
 export function loadStamp(companycode: string | null | undefined): StampLayoutField[] {
-  return withDB((conn) => {
-    const rs = conn.execute(
-      'select seq, type, length, [row], [column], fieldname, tqv from stamp where companycode = ? order by rowid',
-      [sqlValue(companycode)],
-    );
-    return readRecords<StampLayoutField>(rs, ['seq', 'type', 'length', 'row', 'column', 'fieldName', 'tqv']);
-  });
+  return withDB((conn) => stampRows(conn, companycode));
 }

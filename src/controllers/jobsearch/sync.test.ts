@@ -4,7 +4,7 @@ import { vantor } from '../../backoffice/vantor';
 import { prefs } from '../../platform/prefs';
 import { setOnlineOverride } from '../../platform/network';
 import { Globals } from '../../shell/Globals';
-import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
+import { createSyncChains, MAX_SYNC_JOBS, startSyncTimer, type SyncChains } from './sync';
 import { refuseInsert } from '../../../test/support/db';
 
 // The back office as a queue of requests that each test answers by hand.
@@ -180,13 +180,46 @@ describe('the full chain', () => {
     expect(chains.isRunning()).toBe(false);
   });
 
-  it('stops paging when a page repeats the one before, and logs it', () => {
+  it.each([
+    ['the one before', [[job('J1'), job('J2')], [job('J1'), job('J2')]]],
+    ['an earlier one, as a paging that starts over', [[job('J1')], [job('J2')], [job('J3')], [job('J1')]]],
+  ])('stops paging, keeping the earlier list, when a page repeats %s', (_name, pages) => {
+    db.updateJobs([job('OLD')], 'N01');
     chains.fullSync();
-    answer(ok([job('J1'), job('J2')]));
-    answer(ok([job('J1'), job('J2')]));
-    expect(backOffice.sent).toEqual(['SyncJobs full 1', 'SyncJobs full 2', 'SyncMaterials full 1']);
-    expect(storedJobs()).toEqual(['J1', 'J2']);
-    expect(logLines.some((l) => l.startsWith('warn:') && l.includes('page 2'))).toBe(true);
+    for (const page of pages) answer(ok(page));
+    expect(backOffice.sent).toEqual(pages.map((_, i) => `SyncJobs full ${i + 1}`));
+    expect(backOffice.pending).toEqual([]);
+    expect(storedJobs()).toEqual(['OLD']);
+    expect(screen.slice(-2)).toEqual(['table OLD', 'hide']);
+    expect(logLines.some((l) => l.startsWith('warn:') && l.includes(`page ${pages.length} repeats`))).toBe(true);
+    expect(chains.isRunning()).toBe(false);
+  });
+
+  it('stops a paging that never ends after the pages a million jobs would fill', () => {
+    const perPage = 50_000;
+    chains.fullSync();
+    let page = 0;
+    while (backOffice.pending.length > 0 && page < 100) {
+      page += 1;
+      answer(ok(Array.from({ length: page === 1 ? perPage : 1 }, (_, i) => job(`P${page}-${i}`))));
+    }
+    const cap = MAX_SYNC_JOBS / perPage + 1;
+    expect(page).toBe(cap + 1);
+    expect(storedJobs()).toEqual([]);
+    expect(logLines.some((l) => l.startsWith('warn:') && l.includes(`after ${cap} pages`))).toBe(true);
+  });
+
+  it('keeps the earlier list when no record of the reply can be stored', () => {
+    db.updateJobs([job('J1')], 'N01');
+    db.saveForm({ JOBID: 'J1', COMPANYCODE: 'N01', fields: { phrase: 'kept' } });
+    chains.fullSync();
+    // The job number came under another name.
+    answer(ok([{ code: 'A', jobNumber: 'J7', custnumber: '1' }, { code: 'A', jobNumber: 'J8', custnumber: '1' }]));
+    answer(ok([]));
+    expect(storedJobs()).toEqual(['J1']);
+    expect(backOffice.sent).toEqual(['SyncJobs full 1', 'SyncJobs full 2']);
+    expect(screen.slice(-2)).toEqual(['table J1', 'hide']);
+    expect(logLines.filter((l) => l.startsWith('warn:') && l.includes('job list was kept'))).toHaveLength(1);
   });
 
   it('ends, hiding its overlay and showing nothing, when a store operation fails', () => {

@@ -184,14 +184,25 @@ export function createSyncChains(host: SyncHost): SyncChains {
     // A full step replaces the company's jobs only once every page is in, so
     // a failure part-way leaves the earlier list (and its change orders) whole.
     const collected: unknown[] = [];
-    let previousPage: string | null = null;
+    // Every page of this run, so a back office that starts its pages over is caught.
+    const pagesSeen = new Set<string>();
+    let maxPages = Infinity;
 
     const reloadTable = () => host.loadTable(db.listJobsWithTotals(companycode));
 
+    /** The failure path: the table shows what is stored, and the chain ends. */
+    const fail = () => {
+      reloadTable();
+      finish(run, true);
+    };
+
     const complete = () => {
-      const rows = run.syncType === 'full' && collected.length > 0
-        ? replaceJobs(companycode, collected)
-        : db.listJobsWithTotals(companycode);
+      if (run.syncType === 'full' && collected.length > 0 && !db.replaceJobs(collected, companycode)) {
+        log('warn', 'The full job synchronisation received no job that could be stored; the job list was kept.');
+        fail();
+        return;
+      }
+      const rows = db.listJobsWithTotals(companycode);
       if (run.syncType !== 'full' && Globals.AtteptFullSync === true) {
         Globals.AtteptFullSync = false;
         fullSync();
@@ -220,14 +231,20 @@ export function createSyncChains(host: SyncHost): SyncChains {
             complete();
             return;
           }
-          const pageText = JSON.stringify(records);
-          if (pageText === previousPage) {
-            // A service that ignores the page number would otherwise be asked for ever.
-            log('warn', `Job page ${page} repeats page ${page - 1}; the job synchronisation stops paging there.`);
-            complete();
+          // A service that ignores the page number, or starts over, would otherwise be asked for ever.
+          const fingerprint = pageFingerprint(records);
+          if (pagesSeen.has(fingerprint)) {
+            log('warn', `Job page ${page} repeats a page received before; the job synchronisation stops.`);
+            fail();
             return;
           }
-          previousPage = pageText;
+          if (page === 1) maxPages = Math.ceil(MAX_SYNC_JOBS / records.length) + 1;
+          if (page > maxPages) {
+            log('warn', `The job synchronisation stops after ${maxPages} pages: more than ${MAX_SYNC_JOBS} jobs is not a job list.`);
+            fail();
+            return;
+          }
+          pagesSeen.add(fingerprint);
           if (run.syncType === 'full') collected.push(...records);
           // Merged without reading the list back: the table is reloaded once, after the last page.
           else db.processJobs(records, companycode);
@@ -320,10 +337,23 @@ export function createSyncChains(host: SyncHost): SyncChains {
   };
 }
 
-/** Puts the collected pages in place of the company's jobs, and answers the new list. */
-function replaceJobs(companycode: string, records: unknown[]): JobSummary[] {
-  db.replaceJobs(records, companycode);
-  return db.listJobsWithTotals(companycode);
+/** More jobs than any company has: the paging of a back office that sends more is not ending. */
+export const MAX_SYNC_JOBS = 1_000_000;
+
+/**
+ * A short fingerprint of a page (two 32-bit hashes of its text), so a run of a
+ * million jobs does not keep every page's text to compare.
+ */
+function pageFingerprint(records: unknown[]): string {
+  const text = JSON.stringify(records);
+  let a = 0x811c9dc5;
+  let b = 0x9e3779b9;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
+  }
+  return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${text.length}`;
 }
 
 /**
