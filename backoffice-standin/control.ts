@@ -38,6 +38,17 @@ function setModes(state: StandinState, body: Record<string, unknown>): void {
     if (typeof body.serverUpdating !== 'boolean') throw new ControlError('"serverUpdating" must be true or false.');
     state.modes.serverUpdating = body.serverUpdating;
   }
+  if (body.wrapJobPages !== undefined) {
+    if (typeof body.wrapJobPages !== 'boolean') throw new ControlError('"wrapJobPages" must be true or false.');
+    state.modes.wrapJobPages = body.wrapJobPages;
+  }
+  if (body.renamedJobMember !== undefined) {
+    const given = body.renamedJobMember === null ? null : asObject(body.renamedJobMember, '"renamedJobMember"');
+    if (given && (typeof given.from !== 'string' || typeof given.to !== 'string' || !given.from || !given.to)) {
+      throw new ControlError('"renamedJobMember" must be null or { "from": member, "to": new name }.');
+    }
+    state.modes.renamedJobMember = given ? { from: given.from as string, to: given.to as string } : null;
+  }
   if (body.fail !== undefined) {
     const failures = (Array.isArray(body.fail) ? body.fail : [body.fail]).map((f) => {
       const given = asObject(f, 'Each failure');
@@ -81,6 +92,8 @@ export function handleControl(
       case 'DELETE /_standin/modes':
         state.modes.serverUpdating = false;
         state.modes.failures.length = 0;
+        state.modes.wrapJobPages = false;
+        state.modes.renamedJobMember = null;
         return { status: 200, body: state.modes };
       case 'POST /_standin/jobs':
         return putJob(state, asObject(body, 'The body'));

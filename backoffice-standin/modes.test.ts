@@ -148,3 +148,29 @@ describe('added latency', () => {
     await expect(startStandin({ latencyMs: -1 })).rejects.toThrow('latency');
   });
 });
+
+describe('job replies as a faulty back office sends them', () => {
+  const run = useStandin({ pageSize: 10 });
+  const jobPage = async (c: Client, page: number) => (await c.get('/SyncJobs', { syncType: 'full', page })).json.data as Record<string, unknown>[];
+
+  it('wraps its paging round after the last page, until cleared', async () => {
+    const c = run.client();
+    const pages = [];
+    await setModes(c, { wrapJobPages: true });
+    for (let page = 1; page <= 4; page += 1) pages.push((await jobPage(c, page)).map((j) => j.jobnumber));
+    // 24 demo jobs: pages of 10, 10 and 4, then the first again.
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 4, 10]);
+    expect(pages[3]).toEqual(pages[0]);
+    await c.raw('/_standin/modes', { method: 'DELETE' });
+    expect(await jobPage(c, 4)).toEqual([]);
+  });
+
+  it('sends a job member under another name, and refuses a rename that names nothing', async () => {
+    const c = run.client();
+    await setModes(c, { renamedJobMember: { from: 'jobnumber', to: 'jobNumber' } });
+    const [first] = await jobPage(c, 1);
+    expect(first).toHaveProperty('jobNumber');
+    expect(first).not.toHaveProperty('jobnumber');
+    expect((await setModes(c, { renamedJobMember: { from: 'jobnumber' } })).status).toBe(400);
+  });
+});

@@ -22,12 +22,16 @@ export interface Modes {
   serverUpdating: boolean;
   /** Each is used by the next request of its operation, in the order set. */
   failures: Failure[];
+  /** The job paging starts over after its last page instead of ending with an empty one. */
+  wrapJobPages: boolean;
+  /** Job records carry this member under another name, as a back office of another version might. */
+  renamedJobMember: { from: string; to: string } | null;
 }
 
 export class ModeError extends Error {}
 
 export function noModes(): Modes {
-  return { serverUpdating: false, failures: [] };
+  return { serverUpdating: false, failures: [], wrapJobPages: false, renamedJobMember: null };
 }
 
 export function checkFailure(operation: unknown, kind: unknown): Failure {

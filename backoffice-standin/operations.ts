@@ -68,6 +68,12 @@ function guidOf(body: Record<string, unknown>): string {
   return guid;
 }
 
+function renameMember(record: Record<string, unknown>, from: string, to: string): Record<string, unknown> {
+  if (!Object.hasOwn(record, from)) return record;
+  const { [from]: value, ...rest } = record;
+  return { ...rest, [to]: value };
+}
+
 function syncOperation(name: string, path: string, list: ListName): Operation {
   return {
     name,
@@ -77,7 +83,10 @@ function syncOperation(name: string, path: string, list: ListName): Operation {
     needsCompany: true,
     run: ({ state, company, caller, query, pageSize }) => {
       const { syncType, page } = syncArguments(query);
-      return serviceReply(syncPage(state, company, list, syncType, page, caller.deviceId, pageSize));
+      const jobs = list === 'jobs';
+      const records = syncPage(state, company, list, syncType, page, caller.deviceId, pageSize, jobs && state.modes.wrapJobPages);
+      const renamed = jobs ? state.modes.renamedJobMember : null;
+      return serviceReply(renamed ? records.map((record) => renameMember(record, renamed.from, renamed.to)) : records);
     },
   };
 }

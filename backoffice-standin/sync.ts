@@ -67,6 +67,7 @@ export function syncPage(
   page: number,
   deviceId: string,
   pageSize: number,
+  wrap = false,
 ): ChangeRecord[] {
   const cursor = cursorKey(deviceId, company, list);
   const since = state.cursors.get(cursor) ?? 0;
@@ -84,7 +85,10 @@ export function syncPage(
     answer = changeSet(state, company, list, syncType, since);
     state.snapshots.set(snapshotKey, answer);
   }
-  const records = answer.records.slice((page - 1) * pageSize, page * pageSize);
+  // A paging that wraps round answers its pages again, from the first, for ever.
+  const pages = Math.ceil(answer.records.length / pageSize);
+  const index = wrap && pages > 0 ? (page - 1) % pages : page - 1;
+  const records = answer.records.slice(index * pageSize, (index + 1) * pageSize);
   if (records.length === 0) {
     advance(state, cursor, answer.upTo);
     state.snapshots.delete(snapshotKey);

@@ -41,6 +41,7 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
   await control('POST', '/_standin/reset');
+  await control('DELETE', '/_standin/modes');
 });
 
 async function control(method: string, path: string, body?: unknown): Promise<void> {
@@ -88,8 +89,14 @@ async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Prom
 async function signedIn(device: BrowserContext): Promise<Page> {
   const page = await device.newPage();
   await page.goto(appUrl);
+  await signInOn(page);
+  return page;
+}
+
+/** Signs in on a page showing the sign-in view; the company is chosen unless one is stored. */
+async function signInOn(page: Page, { choose = true } = {}): Promise<void> {
   await signIn(page);
-  await chooseCompany(page);
+  if (choose) await chooseCompany(page);
   // The sign-in view has faded out and left, and the main screen has faded in.
   await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
   await expect.poll(() => page.getByText(USER, { exact: true }).evaluate((element) => {
@@ -97,7 +104,6 @@ async function signedIn(device: BrowserContext): Promise<Page> {
     for (let e: Element | null = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
     return opacity;
   })).toBe(1);
-  return page;
 }
 
 /** Waits until the element stands still inside the viewport: the page slide is over. */
@@ -287,5 +293,113 @@ describe('the job detail page', () => {
       expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
     }
     await page.screenshot({ path: `${SHOTS}/jobdetail-tablet.png` });
+  });
+});
+
+/** Two change orders of job 2401, numbered 007 and 008, stored before the app starts. */
+async function twoChangeOrders(device: BrowserContext): Promise<void> {
+  await onDevice(device, async () => {
+    await window.jobSeed.saveForm({ JOBID: '2401', COMPANYCODE: '01', JOBCHANGE: 7, fields: { phrase: 'Keep me' } });
+    await window.jobSeed.saveForm({ JOBID: '2401', COMPANYCODE: '01', JOBCHANGE: 8, fields: { phrase: 'Delete me' } });
+  }, null);
+}
+
+/** Opens job 2401 and deletes its change order 2401-008; answers once the list no longer shows it. */
+async function deleteChangeOrder8(page: Page): Promise<void> {
+  await jobRow(page, 'HARBOR VIEW CLINIC').click();
+  await slidIn(page, '2401-008');
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByText('2401-008', { exact: true }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('alertdialog', { name: 'Delete Request' }).getByRole('button', { name: 'Yes' }).click();
+  await page.getByText('2401-008', { exact: true }).waitFor({ state: 'detached' });
+}
+
+const storedPhrases = (device: BrowserContext) => onDevice(device, () =>
+  window.jobSeed.forms('2401', '01').map((f) => f.phrase), null);
+
+describe('what the device keeps', () => {
+  it('lets one tab at a time use the database: a second one offers "Use here", and the first one\'s work is kept', async () => {
+    const device = await newDevice();
+    await twoChangeOrders(device);
+    const first = await signedIn(device);
+    await waitForFullSync(first);
+    await deleteChangeOrder8(first);
+
+    const second = await device.newPage();
+    await second.goto(appUrl);
+    await second.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
+    expect(await second.getByPlaceholder('username').count()).toBe(0);
+    await second.screenshot({ path: `${SHOTS}/open-elsewhere-handheld.png` });
+
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await first.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
+    await signInOn(second, { choose: false });
+    await jobRow(second, 'HARBOR VIEW CLINIC').click();
+    await slidIn(second, '2401-007');
+    expect(await second.getByText(/^2401-(007|008)$/).allTextContents()).toEqual(['2401-007']);
+
+    // And back: the first tab takes the database again and finds the same.
+    await first.getByRole('button', { name: 'Use here' }).click();
+    await second.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
+    await signInOn(first, { choose: false });
+    await jobRow(first, 'HARBOR VIEW CLINIC').click();
+    await slidIn(first, '2401-007');
+    expect(await first.getByText(/^2401-(007|008)$/).allTextContents()).toEqual(['2401-007']);
+  });
+
+  it.each(['reload', 'close', 'crash'] as const)('keeps a delete through an immediate %s of the tab', async (end) => {
+    const device = await newDevice();
+    await twoChangeOrders(device);
+    const page = await signedIn(device);
+    await waitForFullSync(page);
+    await deleteChangeOrder8(page);
+    if (end === 'reload') {
+      await page.reload();
+      await page.getByPlaceholder('username').waitFor();
+    } else if (end === 'close') {
+      await page.close();
+    } else {
+      // The browser ends the tab's process, as it does with a background tab it needs the memory of.
+      const session = await device.newCDPSession(page);
+      // The command gets no answer from a process that has ended.
+      void session.send('Page.crash').catch(() => undefined);
+      await page.waitForEvent('crash');
+      await page.close();
+    }
+    expect(await storedPhrases(device)).toEqual(['Keep me']);
+  });
+
+  it('stops a job paging that starts over, with a warning, and lists what came', async () => {
+    await control('POST', '/_standin/modes', { wrapJobPages: true });
+    const device = await newDevice();
+    const pages: string[] = [];
+    device.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/SyncJobs') pages.push(`${url.searchParams.get('syncType')} ${url.searchParams.get('page')}`);
+    });
+    const warnings: string[] = [];
+    device.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()); });
+    const page = await signedIn(device);
+    const jobPages = Math.ceil(JOBS / PAGE_SIZE);
+    await expect.poll(() => warnings.some((w) => w.includes(`page ${jobPages + 1} repeats`))).toBe(true);
+    await page.waitForTimeout(1_000);
+    expect(pages).toEqual(Array.from({ length: jobPages + 1 }, (_, i) => `reg ${i + 1}`));
+    expect(await listedJobs(page)).toHaveLength(JOBS);
+    expect(await busyBar(page).isVisible()).toBe(false);
+  });
+
+  it('keeps the job list, and its change orders, when a full reply brings no job it can store', async () => {
+    const device = await newDevice();
+    const warnings: string[] = [];
+    device.on('console', (message) => { if (message.type() === 'warning') warnings.push(message.text()); });
+    await twoChangeOrders(device);
+    const page = await signedIn(device);
+    await waitForFullSync(page);
+    await control('POST', '/_standin/modes', { renamedJobMember: { from: 'jobnumber', to: 'jobNumber' } });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => warnings.some((w) => w.includes('the job list was kept')), { timeout: 20_000 }).toBe(true);
+    expect(await page.getByText('HARBOR VIEW CLINIC(0/2)', { exact: true }).isVisible()).toBe(true);
+    expect(await listedJobs(page)).toHaveLength(JOBS);
   });
 });
