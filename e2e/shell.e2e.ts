@@ -166,6 +166,81 @@ describe('signing in without the back office', () => {
   });
 });
 
+describe('the pair that signed in', () => {
+  it('is the one later requests carry, also after someone else\'s refused attempt and an offline sign-in', async () => {
+    const page = await firstSession();
+    await signIn(page, 'fieldtech', 'not-the-password');
+    await page.getByRole('alertdialog').waitFor();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    await context!.setOffline(true);
+    await signIn(page);
+    await page.getByText(USER, { exact: true }).waitFor();
+    expect(await page.getByText('fieldtech', { exact: true }).count()).toBe(0);
+
+    const users: string[] = [];
+    context!.on('request', (request) => {
+      const authorization = request.headers().authorization;
+      if (authorization) users.push(Buffer.from(authorization.replace(/^Basic /, ''), 'base64').toString('utf8').split(':')[0]!);
+    });
+    await context!.setOffline(false);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => users.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(new Set(users)).toEqual(new Set([USER]));
+  });
+});
+
+/** Puts bytes that are no database in place of the stored image, once the app has stored one. */
+async function spoilStoredImage(page: Page): Promise<void> {
+  await expect.poll(() => countRows(page, 'company'), { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.evaluate(() => new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('quorvel-database');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('entries', 'readwrite');
+      tx.objectStore('entries').put(new TextEncoder().encode('no database here'), 'ChangeOrdersDb');
+      tx.oncomplete = () => { open.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+  }));
+}
+
+describe('a database that starts empty', () => {
+  it('after an unreadable stored image, signs in, synchronises and resets', async () => {
+    const page = await firstSession();
+    await spoilStoredImage(page);
+    await page.reload();
+    await dismissAlert(page, 'The stored data could not be read.');
+
+    // The company chosen before is a preference: it is still the current one.
+    await signIn(page);
+    await page.getByText(/^JOB NUMBER: /).first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => countRows(page, 'job'), { timeout: 10_000 }).toBeGreaterThan(0);
+    await logout(page);
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByRole('button', { name: 'RESET', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Reset All Data?' }).getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => countRows(page, 'job'), { timeout: 10_000 }).toBe(0);
+    expect(await page.getByText('could not be reset').count()).toBe(0);
+  });
+
+  it('where nothing can be stored, says so, and signs in all the same', async () => {
+    const opened = await openApp(browser);
+    context = opened.context;
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined });
+    });
+    const page = opened.page;
+    await page.reload();
+    await dismissAlert(page, 'nothing will be saved on this device');
+    await configure(page);
+    await signIn(page);
+    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await page.getByText(/^JOB NUMBER: /).first().waitFor({ timeout: 20_000 });
+  });
+});
+
 describe('resetting the device', () => {
   it('empties the database after "Reset All Data?", so the next sign-in asks for a company again', async () => {
     const page = await firstSession();

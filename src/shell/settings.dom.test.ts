@@ -361,6 +361,18 @@ describe('reset', () => {
     expect(textFields()[DEVICE].value).toBe('Truck 4');
   });
 
+  it('works on a database without tables, leaving all ten built', () => {
+    for (const table of ['job', 'form', 'company', 'labornumber', 'favorite', 'debug', 'stamp', 'Employees', 'Equipment', 'Materials']) {
+      run(`drop table [${table}]`);
+    }
+    open();
+    el().querySelector<HTMLButtonElement>('button.q-button')!.click();
+    press('Yes');
+    expect(alerts()).toEqual([]);
+    expect(rows('select * from form')).toEqual([]);
+    expect(fileExists(`${GUID_A}.png`)).toBe(true);
+  });
+
   it('keeps everything, signatures included, when the rebuild fails', () => {
     open();
     vi.spyOn(db, 'buildDatabase').mockImplementation(() => { throw new Error('disk full'); });
