@@ -161,7 +161,7 @@ describe('job replies as a faulty back office sends them', () => {
     // 24 demo jobs: pages of 10, 10 and 4, then the first again.
     expect(pages.map((p) => p.length)).toEqual([10, 10, 4, 10]);
     expect(pages[3]).toEqual(pages[0]);
-    await c.raw('/_standin/modes', { method: 'DELETE' });
+    await c.control('/_standin/modes', 'DELETE');
     expect(await jobPage(c, 4)).toEqual([]);
   });
 
