@@ -332,20 +332,15 @@ describe('what the device keeps', () => {
     expect(await second.getByPlaceholder('username').count()).toBe(0);
     await second.screenshot({ path: `${SHOTS}/open-elsewhere-handheld.png` });
 
-    await second.getByRole('button', { name: 'Use here' }).click();
-    await first.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
-    await signInOn(second, { choose: false });
-    await jobRow(second, 'HARBOR VIEW CLINIC').click();
-    await slidIn(second, '2401-007');
-    expect(await second.getByText(/^2401-(007|008)$/).allTextContents()).toEqual(['2401-007']);
-
-    // And back: the first tab takes the database again and finds the same.
-    await first.getByRole('button', { name: 'Use here' }).click();
-    await second.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
-    await signInOn(first, { choose: false });
-    await jobRow(first, 'HARBOR VIEW CLINIC').click();
-    await slidIn(first, '2401-007');
-    expect(await first.getByText(/^2401-(007|008)$/).allTextContents()).toEqual(['2401-007']);
+    // "Use here" moves the database to the tab tapped, which finds the other's work; and back.
+    for (const [taking, leaving] of [[second, first], [first, second]] as const) {
+      await taking.getByRole('button', { name: 'Use here' }).click();
+      await leaving.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
+      await signInOn(taking, { choose: false });
+      await jobRow(taking, 'HARBOR VIEW CLINIC').click();
+      await slidIn(taking, '2401-007');
+      expect(await taking.getByText(/^2401-(007|008)$/).allTextContents()).toEqual(['2401-007']);
+    }
   });
 
   it.each(['reload', 'close', 'crash'] as const)('keeps a delete through an immediate %s of the tab', async (end) => {
