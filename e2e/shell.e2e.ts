@@ -236,7 +236,7 @@ describe('a database that starts empty', () => {
     await dismissAlert(page, 'nothing will be saved on this device');
     await configure(page);
     await signIn(page);
-    await chooseCompany(page, 'Companies', 'HARBOR LINE ELECTRIC (01)');
+    await chooseCompany(page);
     await page.getByText(/^JOB NUMBER: /).first().waitFor({ timeout: 20_000 });
   });
 });

@@ -7,7 +7,7 @@ import { MAIN_FADE_DELAY_MS, SIGN_IN_FADE_MS } from './login';
 import { FIRST_PAGE } from './pages';
 import { registerPage } from '../platform/ui';
 import {
-  alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, tapButton, typeInto, useShell,
+  alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, standInFirstPage, tapButton, typeInto, useShell,
 } from '../../test/support/screen';
 
 // The offline verifiers at a low cost: these tests are about the screen, not the hash.
@@ -227,7 +227,7 @@ describe('a sign-in that fails on the way', () => {
     expect(Globals.Main).toBeUndefined();
 
     closeAlerts();
-    firstPage = standInFirstPage();
+    shell.firstPage = standInFirstPage();
     signIn(ACCEPTED.user, ACCEPTED.password);
     if (online) requests[1].onload(reply({ status: true }));
     expect(alerts()).toEqual([]);
