@@ -14,8 +14,19 @@ export function isOnline(): boolean {
   return forced ?? browserOnline();
 }
 
+let watching = false;
+
+/** Hears the browser's own changes from the first listener on, so that importing this module does nothing. */
+function watchBrowser(): void {
+  if (watching || typeof globalThis.addEventListener !== 'function') return;
+  watching = true;
+  globalThis.addEventListener('online', notify);
+  globalThis.addEventListener('offline', notify);
+}
+
 /** Calls `listener` whenever the flag changes; answers a function that removes it. */
 export function onOnlineChange(listener: Listener): () => void {
+  watchBrowser();
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -36,9 +47,4 @@ function notify(): void {
 export function setOnlineOverride(value: boolean | null): void {
   forced = value;
   notify();
-}
-
-if (typeof globalThis.addEventListener === 'function') {
-  globalThis.addEventListener('online', notify);
-  globalThis.addEventListener('offline', notify);
 }
