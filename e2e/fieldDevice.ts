@@ -4,10 +4,7 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HANDHELD } from './harness';
-
-export const USER = 'demo';
-export const PASSWORD = 'demo1234';
-export const COMPANY = 'HARBOR LINE ELECTRIC (01)';
+import { chooseCompany, DEMO, signIn as typeSignIn } from './signIn';
 
 export interface DeviceOptions {
   viewport?: { width: number; height: number };
@@ -26,16 +23,12 @@ export async function newDevice(browser: Browser, standinUrl: string, options: D
   return context;
 }
 
-/** Opens the app, signs in and chooses the company; waits until the main screen has faded in. */
-export async function signIn(device: BrowserContext, appUrl: string, company = COMPANY): Promise<Page> {
+/** Opens the app, signs in as the demo user and chooses the company; waits until the sign-in view has gone. */
+export async function signIn(device: BrowserContext, appUrl: string, company = DEMO.company): Promise<Page> {
   const page = await device.newPage();
   await page.goto(appUrl);
-  await page.getByPlaceholder('username').fill(USER);
-  await page.getByPlaceholder('password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const companies = page.getByRole('dialog', { name: 'Companies' });
-  await companies.waitFor();
-  await companies.getByRole('button', { name: company }).click();
+  await typeSignIn(page);
+  await chooseCompany(page, company);
   await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
   return page;
 }

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { HANDHELD, launchBrowser, TABLET } from './harness';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, DEMO, signIn } from './signIn';
+import { onDevice as onStore, slidIn } from './fieldDevice';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
 const SHOTS = '/tmp/shots';
@@ -106,19 +107,6 @@ async function signInOn(page: Page, { choose = true } = {}): Promise<void> {
   })).toBe(1);
 }
 
-/** Waits until the element stands still inside the viewport: the page slide is over. */
-async function slidIn(page: Page, text: string): Promise<void> {
-  const target = page.getByText(text, { exact: true });
-  let last = '';
-  await expect.poll(async () => {
-    const box = await target.boundingBox();
-    const now = box && box.x >= 0 && box.x + box.width <= (page.viewportSize()?.width ?? 0) ? `${box.x},${box.y}` : 'moving';
-    const still = now !== 'moving' && now === last;
-    last = now;
-    return still;
-  }).toBe(true);
-}
-
 /** The job rows that show (the search hides the others; only the rows in and near view are drawn). */
 const jobRows = (page: Page) => page.getByText(/^JOB NUMBER: /).filter({ visible: true });
 
@@ -151,20 +139,7 @@ async function waitForFullSync(page: Page): Promise<void> {
 /** The job list's row of the job: its reference with the counts. */
 const jobRow = (page: Page, reference: string) => page.getByText(new RegExp(`^${reference}\\(\\d+/\\d+\\)$`));
 
-/**
- * Runs `work` in the test-data page on the device (it reaches the app's store
- * as `window.jobSeed`): to store change orders before the app starts, or to
- * look at what the app stored.
- */
-async function onDevice<A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-  const page = await device.newPage();
-  await page.goto(`${appUrl}/e2e/pages/jobSeed.html`);
-  await page.waitForFunction(() => 'jobSeed' in window);
-  await page.evaluate(() => window.jobSeed.ready);
-  const result = await page.evaluate(work as (arg: unknown) => R | Promise<R>, arg as unknown);
-  await page.close();
-  return result;
-}
+const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, appUrl, work, arg);
 
 describe('the job list', () => {
   it('fills page by page and shows every step of the full chain after sign-in', async () => {
