@@ -23,10 +23,16 @@ export async function newDevice(browser: Browser, standinUrl: string, options: D
   return context;
 }
 
-/** Opens the app, signs in as the demo user and chooses the company; waits until the sign-in view has gone. */
-export async function signIn(device: BrowserContext, appUrl: string, company = DEMO.company): Promise<Page> {
+/**
+ * Opens the app, lets `first` work in the sign-in view (the settings, say),
+ * signs in as the demo user and chooses the company; waits until the sign-in view has gone.
+ */
+export async function signIn(
+  device: BrowserContext, appUrl: string, company = DEMO.company, first?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await device.newPage();
   await page.goto(appUrl);
+  await first?.(page);
   await typeSignIn(page);
   await chooseCompany(page, company);
   await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);

@@ -14,7 +14,8 @@ const SHOTS = '/tmp/shots';
 const JOB = 'HARBOR VIEW CLINIC';
 const DISCLAIMER = 'By signing, the customer approves the work described in this change order request and agrees to pay '
   + 'for it at the rates of the contract. Prices exclude taxes unless stated.';
-const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': 'Work done after hours' };
+const SELECTABLE_TEXT = 'Work done after hours';
+const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': SELECTABLE_TEXT };
 
 let served: ServedBuild;
 let browser: Browser;
@@ -43,14 +44,24 @@ async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
   return context;
 }
 
-const signIn = (device: BrowserContext, company?: string) => signInTo(device, served.url, company);
+const signIn = (device: BrowserContext, company?: string, first?: (page: Page) => Promise<void>) =>
+  signInTo(device, served.url, company, first);
 const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, served.url, work, arg);
 const storedForms = (device: BrowserContext, jobid = '2401', company = '01') =>
   onDevice(device, ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]);
 
+/** The settings screen, from the sign-in view: the selectable phrase switched on with its text. */
+async function switchOnSelectablePhrase(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('switch', { name: 'Enable Selectable Phrase' }).check();
+  await page.getByRole('textbox', { name: 'Selectable Phrase' }).fill(SELECTABLE_TEXT);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
+}
+
 /** Signs in, opens the job's page once its row is there. */
-async function openJob(device: BrowserContext, job = JOB, company?: string): Promise<Page> {
-  const page = await signIn(device, company);
+async function openJob(device: BrowserContext, job = JOB, company?: string, first?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await signIn(device, company, first);
   const row = page.getByText(new RegExp(`^${job}\\(\\d+/\\d+\\)$`));
   await row.waitFor({ timeout: 20_000 });
   await row.click();
@@ -82,8 +93,8 @@ describe.each([
   ['tablet', TABLET],
 ] as const)('a new change order on a %s', (size, viewport) => {
   it('shows its header, takes a phrase and the selectable phrase, and opens again as it was left', async () => {
-    const device = await newDevice({ viewport, prefs: SELECTABLE });
-    const page = await openJob(device);
+    const device = await newDevice({ viewport });
+    const page = await openJob(device, JOB, undefined, switchOnSelectablePhrase);
     await create(page);
     expect(await boxValue(page, 'C/O REQ #')).toBe('2401-###');
     expect(await boxValue(page, 'UPLOADED')).toBe('NOT UPLOADED');
