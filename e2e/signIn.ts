@@ -2,10 +2,14 @@
 // of the stand-in's fixture typed into the sign-in view, and the company chosen
 // when the app asks for one.
 import type { Page } from 'playwright-core';
+import { join } from 'node:path';
 import { loadSeed } from '../backoffice-standin/seed';
 
+// Named from the project's folder: the benchmarks run this bundled elsewhere.
+const DEMO_SEED = join(process.cwd(), 'backoffice-standin', 'fixtures', 'demo.json');
+
 function demoSignIn(): { user: string; password: string; company: string } {
-  const seed = loadSeed();
+  const seed = loadSeed(DEMO_SEED);
   const user = seed.users[0];
   const company = seed.companies.find((entry) => entry.companyCode === user?.companies[0]);
   if (!user || !company) throw new Error('The stand-in fixture has no user with a company');
