@@ -47,14 +47,16 @@ function cell(value: string, place: { left?: number; right?: number; width?: num
 function itemRow(line: LineItem): View {
   const row = createView({ left: 0, right: 0, height: SIZE });
   const described = createView({ layout: 'vertical', left: 110, right: 76, top: 0, height: SIZE });
-  described.add(createLabel({
-    text: text(line.description), top: 8, left: 0, right: 0, height: SIZE, font: { fontSize: 14, fontWeight: 'bold' },
-  }));
   const key = keyLine(line);
+  described.add(createLabel({
+    text: text(line.description), top: 8, bottom: key === null ? 8 : 0, left: 0, right: 0, height: SIZE,
+    font: { fontSize: 14, fontWeight: 'bold' },
+  }));
   if (key !== null) {
-    described.add(createLabel({ text: key, top: 2, left: 0, right: 0, height: SIZE, ellipsize: true, font: { fontSize: 12 } }));
+    described.add(createLabel({
+      text: key, top: 2, bottom: 8, left: 0, right: 0, height: SIZE, ellipsize: true, font: { fontSize: 12 },
+    }));
   }
-  described.add(createView({ height: 8 }));
   row.add([
     cell(text(line.quantity), { left: 5, width: 65 }),
     cell(text(line.um), { left: 70, width: 40 }),
