@@ -67,7 +67,9 @@ describe('the transaction status through an upload', () => {
       expect((await c.post(path, body)).json.result, path).toMatchObject({ status: false, error: { message: expect.stringMatching(/only its signature/) } });
     }
     expect((await c.post('/CreateSignature', { guid, signature: PNG_DATA_URL })).json.CreateSignatureResult).toBe(true);
-    await c.post('/SetStatus', { guid, statuscode: 'H' });
+    // Signed but not closed until the status comes again, as the app sends it.
+    expect((await transaction(c, guid)).data.trxstatus).toBe('S ');
+    expect((await c.post('/SetStatus', { guid, statuscode: 'H' })).json.result.status).toBe(true);
     expect((await transaction(c, guid)).data.trxstatus).toBe('H ');
   });
 

@@ -1,8 +1,8 @@
 // Change orders as the app uploads them, kept per GUID. The transaction gives
 // a new change order the job's next change-order number; its status reads
 // "  " while the order is open, "S " once the status "H" was set without a
-// signature (only the signature may still come), and "H " once it was set
-// with a signature (closed).
+// signature (only the signature and then the status may still come), and
+// "H " once the status was set with the signature there (closed).
 import { Refusal } from './envelopes';
 import type { CompanyState, StandinState } from './state';
 
@@ -46,6 +46,8 @@ export interface ReceivedChangeOrder {
   /** The PNG data URL as sent. */
   signature: string | null;
   statuscode: string | null;
+  /** The status "H" was set while the signature was there: nothing but the e-mail may come. */
+  closed: boolean;
   /** The recipients of each e-mail request, in the order received. */
   communications: string[][];
 }
@@ -54,7 +56,7 @@ export type TrxStatus = '  ' | 'S ' | 'H ';
 
 export function trxstatus(order: ReceivedChangeOrder): TrxStatus {
   if (order.statuscode !== 'H') return '  ';
-  return order.signature ? 'H ' : 'S ';
+  return order.closed ? 'H ' : 'S ';
 }
 
 export interface Sender {
@@ -84,6 +86,7 @@ export function createTransaction(state: StandinState, company: CompanyState, se
       stampFields: [],
       signature: null,
       statuscode: null,
+      closed: false,
       communications: [],
     };
     state.changeOrders.set(guid, order);
@@ -148,6 +151,7 @@ export function setStatus(order: ReceivedChangeOrder, statuscode: string): void 
   if (statuscode !== 'H') throw new Refusal(`Status code "${statuscode}" is not known; "H" closes a change order.`);
   if (trxstatus(order) === 'H ') throw new Refusal(`Change order ${order.guid} is closed.`, 409);
   order.statuscode = statuscode;
+  order.closed = order.signature !== null;
 }
 
 export function sendCommunication(order: ReceivedChangeOrder, contacts: string[]): void {

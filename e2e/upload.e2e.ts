@@ -1,0 +1,309 @@
+// Uploading change orders in a real browser against the back-office stand-in,
+// as a foreman does it: the prompts, the confirmation, the requests in their
+// order, a second upload that only resends the e-mail, an order the back
+// office already holds, failures at each step and the number offer. What
+// arrived is read from the stand-in's own record of change orders.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './harness';
+import { buildAndServe, type ServedBuild } from './serveBuild';
+import { newDevice as configuredDevice, onDevice as onStore, signIn, slidIn, type DeviceOptions } from './fieldDevice';
+import { startStandin, type Standin } from '../backoffice-standin/server';
+import type { ReceivedChangeOrder } from '../backoffice-standin/uploads';
+import { clientFor } from '../test/support/standin';
+import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
+
+const JOB = 'HARBOR VIEW CLINIC';
+const OFFLINE = "The device doesn't appear to have an active internet connection.";
+/** A one-pixel PNG, as the capture screen stores a signature: Base64 without the data URL's prefix. */
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let served: ServedBuild;
+let browser: Browser;
+let standin: Standin;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
+  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+  await served?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await control('POST', '/_standin/reset');
+});
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const reply = await fetch(`${standin.url}${path}`, {
+    method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+type Received = ReceivedChangeOrder & { trxstatus: string };
+const received = async () => (await control('GET', '/_standin/changeorders')) as Received[];
+const failNext = (operation: string, kind: string) => control('POST', '/_standin/modes', { fail: { operation, kind } });
+
+interface Device {
+  device: BrowserContext;
+  /** The upload requests the app sent, by path, in order. */
+  sent: string[];
+  /** Every text the form's busy overlay was given, in order ("Loading..." when it was hidden). */
+  busy(page: Page): Promise<string[]>;
+}
+
+async function newDevice(options: DeviceOptions = {}): Promise<Device> {
+  const device = await configuredDevice(browser, standin.url, options);
+  context = device;
+  const sent: string[] = [];
+  device.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'POST' && url.origin === new URL(standin.url).origin) sent.push(url.pathname);
+  });
+  await device.addInitScript(() => {
+    const texts: string[] = [];
+    (window as unknown as { busyTexts: string[] }).busyTexts = texts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!(record.target instanceof Element) || !record.target.classList.contains('q-activity-text')) continue;
+        for (const node of record.addedNodes) texts.push(node.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const busy = (page: Page) => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
+  return { device, sent, busy };
+}
+
+const line = (members: Partial<LineItem>): LineItem => ({
+  type: 'M', description: '', key: '', number: '', quantity: '1', um: '', date: '', item: 1, labor: 'null', unionnum: '', ...members,
+});
+
+const LINES: LineItem[] = [
+  line({ type: 'M', description: 'EMT CONDUIT 3/4"', key: 'M-1001', number: 'M-1001', quantity: '40', um: 'FT', item: 1 }),
+  line({ type: 'L', description: 'JOURNEYMAN', quantity: '8', date: '01/04/27', item: 2, labor: 3, unionnum: 12 }),
+  line({ type: 'E', description: 'SCISSOR LIFT', key: '00042', number: '00042', quantity: '4', um: 'HR', item: 3 }),
+  line({ type: '*', description: 'after hours', quantity: '', item: 4 }),
+];
+
+const STAMP: StampField[] = [
+  { seq: 1, type: 'A', length: 30, row: 1, column: 1, fieldName: 'FOREMAN', tqv: '', value: 'R. DIAZ' },
+  { seq: 4, type: 'A', length: 25, row: 2, column: 2, fieldName: 'DEVICE', tqv: 'TQV99', value: 'typed' },
+];
+
+/** Stores a change order of job 2401 on the device, as the form would have left it, before the app starts. */
+async function seed(device: BrowserContext, { signed = true, contacts = ['pm@example.com'] } = {}): Promise<string> {
+  const record: ChangeOrderRecord = {
+    JOBID: '2401', COMPANYCODE: '01',
+    fields: {
+      jobid: '2401', number: '2401', reference: JOB, changeorder: '', phrase: 'Add two circuits\nin room 104', mobiletext: '',
+      items: LINES, contacts, stamp: STAMP,
+    },
+    signature: signed ? PNG : null,
+    signatureDate: signed ? '2027-01-01 08:00:00.0000' : null,
+  };
+  return onStore(device, served.url, (r) => window.jobSeed.saveForm(r), record);
+}
+
+/** Signs in and opens the stored change order of job 2401 titled `title`. */
+async function openStored(device: BrowserContext, title = '2401-###'): Promise<Page> {
+  const page = await signIn(device, served.url);
+  const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
+  await row.waitFor({ timeout: 20_000 });
+  await row.click();
+  await slidIn(page, 'Job Detail');
+  await reopen(page, title);
+  return page;
+}
+
+async function reopen(page: Page, title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).click();
+  await slidIn(page, 'Change Order');
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await slidIn(page, 'Job Detail');
+}
+
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+async function answer(page: Page, title: string, button: string): Promise<void> {
+  await dialog(page, title).getByRole('button', { name: button }).click();
+}
+
+/** Taps the upload control and confirms. */
+async function upload(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Upload' }).click();
+  await answer(page, 'Upload Request', 'Yes');
+}
+
+/** The message of the alert the upload ended with, once it shows; the alert is closed. */
+async function failure(page: Page): Promise<string> {
+  const shown = page.getByRole('alertdialog').filter({ hasNotText: 'Upload Request' });
+  await shown.waitFor({ timeout: 40_000 });
+  const text = (await shown.locator('.q-dialog-message').innerText()).trim();
+  await shown.getByRole('button', { name: 'OK' }).click();
+  return text;
+}
+
+/** The value lines of the caption's box on the form. */
+async function boxValue(page: Page, caption: string): Promise<string> {
+  return page.getByText(caption, { exact: true }).last().evaluate((element, shown) => {
+    let box: HTMLElement | null = element as HTMLElement;
+    while (box && box.innerText.trim() === shown) box = box.parentElement;
+    return (box?.innerText ?? '').replace(shown, '').trim();
+  }, caption);
+}
+
+const busyBar = (page: Page) => page.getByRole('status').filter({ hasText: /^Creating|^Setting/ });
+const uploadDone = async (page: Page, device: Device, requests: number) => {
+  await expect.poll(() => device.sent.length, { timeout: 20_000 }).toBe(requests);
+  await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+};
+
+const ROAD = ['/CreateChangeOrderTransaction', '/CreateChangeOrderHeader', ...LINES.map(() => '/CreateDetailLine'),
+  ...STAMP.map(() => '/CreateStampField'), '/CreateSignature', '/SetStatus', '/CreateChangeOrderTransaction', '/SendCommunication'];
+
+describe('a stored change order', () => {
+  it('goes to the back office request by request, is numbered and closed, and a second upload only resends the e-mail', async () => {
+    const dev = await newDevice();
+    const guid = await seed(dev.device);
+    const page = await openStored(dev.device);
+    await upload(page);
+    await uploadDone(page, dev, ROAD.length);
+    expect(dev.sent).toEqual(ROAD);
+
+    const texts = (await dev.busy(page)).filter((t, i, all) => t !== all[i - 1]);
+    expect(texts.slice(texts.indexOf('Creating Transaction'))).toEqual([
+      'Creating Transaction', 'Creating Items', 'Creating Stamp Fields', 'Setting Status', 'Loading...', 'Creating Transaction', 'Loading...',
+    ]);
+    const [order] = await received();
+    expect(order).toMatchObject({
+      guid, jobnumber: '2401', jobchange: 1, header: { phrase: 'Add two circuits\nin room 104', mobiletext: '' },
+      signature: `data:image/png;base64,${PNG}`, statuscode: 'H', trxstatus: 'H ', communications: [['pm@example.com']], transactions: 2,
+    });
+    expect(order!.lines.map((l) => [l.linenum, l.count, l.linetype, l.key, l.um, l.union, l.labor, l.received])).toEqual([
+      [1, '1', 'M', 'M-1001', 'FT', 'null', 'null', 1],
+      [2, '2', 'L', 'null', 'null', '12', '3', 1],
+      [3, '3', 'E', '00042', 'HR', 'null', 'null', 1],
+      [4, '4', '*', 'null', 'null', 'null', 'null', 1],
+    ]);
+    expect(order!.stampFields.map((f) => [f.seq, f.fieldName, f.value])).toEqual([['1', 'FOREMAN', 'R. DIAZ'], ['4', 'DEVICE', 'Truck 9']]);
+
+    expect(await boxValue(page, 'C/O REQ #')).toBe('2401-1');
+    expect(await boxValue(page, 'UPLOADED')).toMatch(/^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d [ap]m$/);
+    expect(await page.getByRole('button', { name: 'Sign' }).isVisible()).toBe(false);
+
+    // Closed on the back office: the next upload offers only to send the e-mail again.
+    dev.sent.length = 0;
+    await upload(page);
+    await answer(page, 'Resend Email?', 'Yes');
+    await uploadDone(page, dev, 3);
+    expect(dev.sent).toEqual(['/CreateChangeOrderTransaction', '/CreateChangeOrderTransaction', '/SendCommunication']);
+    await upload(page);
+    await answer(page, 'Resend Email?', 'No');
+    await expect.poll(() => dev.sent.length).toBe(4);
+    expect((await received())[0]!.communications).toHaveLength(2);
+
+    await back(page);
+    expect(await page.getByText('2401-001', { exact: true }).isVisible()).toBe(true);
+    // The job list counts it as uploaded.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText(`${JOB}(1/1)`, { exact: true }).waitFor();
+  });
+
+  it('that the back office holds as sent gets only its transaction, signature, status, transaction and e-mail', async () => {
+    const dev = await newDevice();
+    const guid = await seed(dev.device);
+    // Uploaded from elsewhere before it was signed: the back office holds it as sent ("S ").
+    const office = clientFor(standin);
+    await office.post('/CreateChangeOrderTransaction', { guid, jobnumber: '2401' });
+    await office.post('/SetStatus', { guid, statuscode: 'H' });
+    expect((await received())[0]!.trxstatus).toBe('S ');
+
+    const page = await openStored(dev.device);
+    await upload(page);
+    await uploadDone(page, dev, 5);
+    expect(dev.sent).toEqual(['/CreateChangeOrderTransaction', '/CreateSignature', '/SetStatus', '/CreateChangeOrderTransaction', '/SendCommunication']);
+    expect((await received())[0]).toMatchObject({
+      guid, trxstatus: 'H ', header: null, lines: [], stampFields: [], signature: `data:image/png;base64,${PNG}`,
+    });
+    expect(await page.getByRole('button', { name: 'Sign' }).isVisible()).toBe(false);
+  });
+});
+
+
+describe('failures', () => {
+  const notJson = 'The back office answered with this text, which is not JSON.';
+
+  it('stop at each step with its text; after leaving and reopening every line goes again with its number', async () => {
+    const dev = await newDevice();
+    await seed(dev.device);
+    const page = await openStored(dev.device);
+    const failAt = async (operation: string, kind: string, text: string) => {
+      await failNext(operation, kind);
+      await upload(page);
+      expect(await failure(page)).toBe(text);
+      await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+    };
+    await failAt('CreateChangeOrderTransaction', 'envelope', 'Unable to create transaction for this job. CreateChangeOrderTransaction failed on the back office.');
+    await failAt('CreateChangeOrderHeader', '503', 'CreateHeader failed.');
+    await failAt('CreateChangeOrderDetail', 'not-json', `CreateDetail failed.${notJson}`);
+    await failAt('CreateChangeOrderStampField', 'envelope', 'Problem Creating Stamp Field. CreateChangeOrderStampField failed on the back office.');
+    expect((await received())[0]!.lines.map((l) => [l.linenum, l.received])).toEqual([[1, 1], [2, 1], [3, 1], [4, 1]]);
+
+    // The numbers were stored as they came: a reopened change order sends them back.
+    await back(page);
+    await reopen(page, '2401-001');
+    await failAt('CreateChangeOrderSignature', '503', 'There was a problem writing the signature to the server.');
+    await failAt('SetChangeOrderStatus', 'not-json', `Set Status failed.${notJson}`);
+    await dev.device.setOffline(true);
+    await upload(page);
+    expect(await failure(page)).toBe(OFFLINE);
+    await dev.device.setOffline(false);
+
+    const before = dev.sent.length;
+    await upload(page);
+    await uploadDone(page, dev, before + ROAD.length);
+    const [order] = await received();
+    expect(order!.lines.map((l) => [l.linenum, l.count, l.received])).toEqual([[1, '1', 4], [2, '2', 4], [3, '3', 4], [4, '4', 4]]);
+    expect(order!.trxstatus).toBe('H ');
+  });
+
+  it('a reply that never comes ends as the step\'s failure once the time-out has passed', async () => {
+    const dev = await newDevice();
+    await seed(dev.device);
+    const page = await openStored(dev.device);
+    await failNext('SendChangeOrderCommunication', 'timeout');
+    await upload(page);
+    expect(await failure(page)).toBe('Send Communication failed.');
+    await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+  }, 90_000);
+});
+
+describe('the number offer', () => {
+  it('"Yes" online gives the change order its number, and sends nothing but the transaction', async () => {
+    const dev = await newDevice({ prefs: { 'mq.vantor.autochg': 'true' } });
+    const page = await signIn(dev.device, served.url);
+    const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
+    await row.waitFor({ timeout: 20_000 });
+    await row.click();
+    await slidIn(page, 'Job Detail');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await answer(page, 'Generate Number', 'Yes');
+    await expect.poll(() => boxValue(page, 'C/O REQ #')).toBe('2401-1');
+    await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+    expect(dev.sent).toEqual(['/CreateChangeOrderTransaction']);
+    expect(await received()).toEqual([expect.objectContaining({ jobchange: 1, header: null, lines: [], transactions: 1 })]);
+    await back(page);
+    expect(await page.getByText('2401-001', { exact: true }).isVisible()).toBe(true);
+  });
+});
