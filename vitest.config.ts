@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// Unit and component tests measure nothing: on a machine busy with other
+// runs the slow hash and the engine take many times their usual time.
+const UNHURRIED_MS = 30_000;
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +14,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'backoffice-standin/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
           setupFiles: ['test/setup-node.ts'],
+          testTimeout: UNHURRIED_MS,
         },
       },
       {
@@ -18,6 +23,7 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
           setupFiles: ['test/setup-node.ts'],
+          testTimeout: UNHURRIED_MS,
         },
       },
       {
