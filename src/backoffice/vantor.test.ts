@@ -72,7 +72,7 @@ describe('connection state', () => {
     ]);
   });
 
-  it('keeps the password in the credential storage only, and answers it as typed', () => {
+  it('keeps the password in the credential storage only, and answers it as typed', async () => {
     const stored = new Map<string, string>();
     usePreferenceBackend({
       getItem: (k) => stored.get(k) ?? null,
@@ -80,7 +80,7 @@ describe('connection state', () => {
       removeItem: (k) => { stored.delete(k); },
     });
     vantor.auth({ user: 'an"na', password: 'pa"ss wörd' });
-    vantor.setOfflineLogin();
+    await vantor.setOfflineLogin();
     expect(vantor.getPassword()).toBe('pa"ss wörd');
     expect(getSecret('mq.vantor.password')).toBe('pa"ss wörd');
     const everything = [...stored.entries()].flat().join('\n');
@@ -145,9 +145,9 @@ describe('offline sign-in', () => {
     expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(false);
   });
 
-  it('accepts exactly the pair of the last accepted sign-in, not a later refused one', () => {
+  it('accepts exactly the pair of the last accepted sign-in, not a later refused one', async () => {
     vantor.auth({ user: 'an"na', password: 'p4ss' });
-    vantor.setOfflineLogin();
+    await vantor.setOfflineLogin();
     vantor.auth({ user: 'bert', password: 'wrong' });
     expect(vantor.getUser()).toBe('bert');
     expect.soft(vantor.authOffline({ user: 'an"na', password: 'p4ss' })).toBe(true);
@@ -163,11 +163,11 @@ describe('offline sign-in', () => {
     expect(vantor.authOffline(undefined as never)).toBe(false);
   });
 
-  it('stores fresh salted verifiers that hold neither value', () => {
+  it('stores fresh salted verifiers that hold neither value', async () => {
     vantor.auth({ user: 'anna', password: 'p4ss' });
-    vantor.setOfflineLogin();
+    await vantor.setOfflineLogin();
     const first = [prefs.getString('mq.vantor.userOffline'), prefs.getString('mq.vantor.passwordOffline')];
-    vantor.setOfflineLogin();
+    await vantor.setOfflineLogin();
     const second = [prefs.getString('mq.vantor.userOffline'), prefs.getString('mq.vantor.passwordOffline')];
     for (const text of [...first, ...second]) {
       expect(text).toBeTruthy();
@@ -179,9 +179,22 @@ describe('offline sign-in', () => {
     expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(true);
   });
 
-  it('fails on a damaged or missing verifier', () => {
+  it('passes no earlier pair while the new record is made, and keeps the latest call\'s record', async () => {
     vantor.auth({ user: 'anna', password: 'p4ss' });
-    vantor.setOfflineLogin();
+    await vantor.setOfflineLogin();
+    vantor.auth({ user: 'bert', password: 'b3rt' });
+    const bert = vantor.setOfflineLogin();
+    expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(false);
+    vantor.auth({ user: 'carl', password: 'c4rl' });
+    const carl = vantor.setOfflineLogin();
+    await Promise.all([carl, bert]);
+    expect(vantor.authOffline({ user: 'carl', password: 'c4rl' })).toBe(true);
+    expect(vantor.authOffline({ user: 'bert', password: 'b3rt' })).toBe(false);
+  });
+
+  it('fails on a damaged or missing verifier', async () => {
+    vantor.auth({ user: 'anna', password: 'p4ss' });
+    await vantor.setOfflineLogin();
     prefs.setString('mq.vantor.passwordOffline', 'not a verifier');
     expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(false);
     prefs.removeProperty('mq.vantor.passwordOffline');
@@ -460,7 +473,7 @@ it('writes no log line that holds the password or the Authorization header', asy
   const password = 'Zq9!secret';
   vantor.setWebService({ webservice: server.address });
   vantor.auth({ user: 'anna', password });
-  vantor.setOfflineLogin();
+  await vantor.setOfflineLogin();
   vantor.auth('clear');
   vantor.auth({ user: 'anna', password });
   vantor.setDeviceName({ devicename: 'Truck 7' });

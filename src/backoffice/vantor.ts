@@ -5,7 +5,7 @@
 // as text; callers parse them.
 import { prefs } from '../platform/prefs';
 import { getSecret, removeSecret, setSecret } from '../platform/credentials';
-import { checkVerifier, makeVerifier } from '../platform/hash';
+import { checkVerifier, makeVerifierNatively } from '../platform/hash';
 import { base64decode, base64encode } from '../platform/base64';
 import { platformConsole } from '../platform/console';
 import { request, type RequestHeader, type RequestOptions } from './http';
@@ -184,13 +184,29 @@ function getPassword(): string | null {
   return getSecret(KEY.password);
 }
 
-/** Keeps salted slow-hash verifiers of the stored pair, never the pair itself. */
-function setOfflineLogin(): void {
+// Counts the calls of setOfflineLogin, so that only the latest one's record is kept.
+let offlineRecords = 0;
+
+/**
+ * Keeps salted slow-hash verifiers of the stored pair, never the pair itself.
+ * The hashing runs away from the main thread, so the main screen need not wait
+ * for it; the answer settles once the new record is stored.
+ */
+function setOfflineLogin(): Promise<void> {
   const user = storedUser();
   const password = getSecret(KEY.password);
-  if (user === null || password === null) return;
-  prefs.setString(KEY.userOffline, makeVerifier(user));
-  prefs.setString(KEY.passwordOffline, makeVerifier(password));
+  if (user === null || password === null) return Promise.resolve();
+  const call = ++offlineRecords;
+  // Until the new pair's record is in, no earlier pair passes offline.
+  prefs.removeProperty(KEY.userOffline);
+  prefs.removeProperty(KEY.passwordOffline);
+  return Promise.all([makeVerifierNatively(user), makeVerifierNatively(password)]).then(([userVerifier, passwordVerifier]) => {
+    if (call !== offlineRecords) return;
+    prefs.setString(KEY.userOffline, userVerifier);
+    prefs.setString(KEY.passwordOffline, passwordVerifier);
+  }).catch((err: unknown) => {
+    platformConsole.error(`The offline sign-in record could not be stored: ${err instanceof Error ? err.message : String(err)}`);
+  });
 }
 
 function authOffline(credentials: Credentials): boolean {

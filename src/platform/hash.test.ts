@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { checkVerifier, HASH_ITERATIONS, makeVerifier } from './hash';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkVerifier, HASH_ITERATIONS, makeVerifier, makeVerifierNatively } from './hash';
 
 describe('the slow one-way hash', () => {
   it('verifies the same text at the default cost and no other, with a fresh salt each time', () => {
@@ -9,6 +9,30 @@ describe('the slow one-way hash', () => {
     expect(checkVerifier('Secret1', verifier)).toBe(true);
     expect(checkVerifier('secret1', verifier)).toBe(false);
     expect(makeVerifier('Secret1')).not.toBe(verifier);
+  });
+
+  describe('made natively', () => {
+    afterEach(() => { vi.unstubAllGlobals(); });
+
+    it('gives the verifier the synchronous check accepts, for the same text only, at the default cost', async () => {
+      const verifier = await makeVerifierNatively('Pässwort ');
+      expect(verifier.startsWith(`pbkdf2-sha256$${HASH_ITERATIONS}$`)).toBe(true);
+      expect(verifier).not.toContain('Pässwort');
+      expect(checkVerifier('Pässwort ', verifier)).toBe(true);
+      expect(checkVerifier('Pässwort', verifier)).toBe(false);
+      expect(await makeVerifierNatively('Pässwort ')).not.toBe(verifier);
+    });
+
+    it.each([
+      ['the platform has no native hashing', undefined],
+      ['the native hashing refuses', { importKey: () => Promise.reject(new Error('refused')) }],
+    ])('is made in the main thread when %s', async (_case, subtle) => {
+      const real = globalThis.crypto;
+      vi.stubGlobal('crypto', { subtle, getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes) });
+      const verifier = await makeVerifierNatively('Secret1', 1000);
+      vi.unstubAllGlobals();
+      expect(checkVerifier('Secret1', verifier)).toBe(true);
+    });
   });
 
   // A cheap cost keeps this table fast; the verifier says which cost to use.

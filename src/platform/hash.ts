@@ -10,7 +10,7 @@ export const HASH_ITERATIONS = 150_000;
 const MAX_ITERATIONS = 20 * HASH_ITERATIONS;
 const SCHEME = 'pbkdf2-sha256';
 
-function randomSalt(): Uint8Array {
+function randomSalt(): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(16));
 }
 
@@ -18,10 +18,32 @@ function derive(text: string, salt: Uint8Array, iterations: number): Uint8Array 
   return pbkdf2(sha256, new TextEncoder().encode(text), salt, { c: iterations, dkLen: 32 });
 }
 
+function verifierText(salt: Uint8Array, iterations: number, hash: Uint8Array): string {
+  return [SCHEME, iterations, bytesToBase64(salt), bytesToBase64(hash)].join('$');
+}
+
 /** A verifier text "scheme$cost$salt$hash" (base64 parts); never the text itself. */
 export function makeVerifier(text: string, iterations = HASH_ITERATIONS): string {
   const salt = randomSalt();
-  return [SCHEME, iterations, bytesToBase64(salt), bytesToBase64(derive(text, salt, iterations))].join('$');
+  return verifierText(salt, iterations, derive(text, salt, iterations));
+}
+
+/**
+ * The same verifier as `makeVerifier`, at the same cost, made by the
+ * browser's native PBKDF2 away from the main thread; where that is missing
+ * or refuses, by `makeVerifier`. Never rejects.
+ */
+export async function makeVerifierNatively(text: string, iterations = HASH_ITERATIONS): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (!subtle) return makeVerifier(text, iterations);
+  const salt = randomSalt();
+  try {
+    const key = await subtle.importKey('raw', new TextEncoder().encode(text), 'PBKDF2', false, ['deriveBits']);
+    const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+    return verifierText(salt, iterations, new Uint8Array(bits));
+  } catch {
+    return makeVerifier(text, iterations);
+  }
 }
 
 export function checkVerifier(text: string, verifier: string | null): boolean {

@@ -13,7 +13,11 @@ import {
 // The offline verifiers at a low cost: these tests are about the screen, not the hash.
 vi.mock('../platform/hash', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/hash')>();
-  return { ...real, makeVerifier: (text: string) => real.makeVerifier(text, 1000) };
+  return {
+    ...real,
+    makeVerifier: (text: string) => real.makeVerifier(text, 1000),
+    makeVerifierNatively: (text: string) => real.makeVerifierNatively(text, 1000),
+  };
 });
 
 const ACCEPTED = { user: 'anna', password: 'p4ss word' };
@@ -28,9 +32,9 @@ function configure(): void {
 }
 
 /** As if `pair` had signed in online once on this device. */
-function acceptedBefore(pair = ACCEPTED): void {
+async function acceptedBefore(pair = ACCEPTED): Promise<void> {
   vantor.auth(pair);
-  vantor.setOfflineLogin();
+  await vantor.setOfflineLogin();
 }
 
 function signIn(user: string, password: string): void {
@@ -89,14 +93,16 @@ describe('checks before any request', () => {
 });
 
 describe('online sign-in', () => {
-  it('stores the pair as typed, then on success calls back, keeps the offline record and cross-fades to the main screen', () => {
+  it('stores the pair as typed, then on success calls back, keeps the offline record and cross-fades to the main screen', async () => {
     configure();
+    const offlineRecord = vi.spyOn(vantor, 'setOfflineLogin');
     signIn(' anna ', ' p4ss ');
     expect([vantor.getUser(), vantor.getPassword()]).toEqual([' anna ', ' p4ss ']);
     expect(requests).toHaveLength(1);
 
     requests[0].onload(reply({ status: true, data: 'ok' }));
     expect(loginCallback).toHaveBeenCalledOnce();
+    await offlineRecord.mock.results[0]!.value;
     expect(vantor.authOffline({ user: ' anna ', password: ' p4ss ' })).toBe(true);
     const main = Globals.Main!;
     const login = Globals.Login!;
@@ -123,9 +129,9 @@ describe('online sign-in', () => {
     ['a reply that is not JSON', '<html>Bad gateway</html>', 'Failed to Authenticate.'],
     ['a reply that is a JSON list', '[true]', 'Failed to Authenticate.'],
     ['a failed request', null, 'Failed to Authenticate.'],
-  ])('after %s alerts, keeps the refused pair stored and the old offline record', (_case, text, message) => {
+  ])('after %s alerts, keeps the refused pair stored and the old offline record', async (_case, text, message) => {
     configure();
-    acceptedBefore();
+    await acceptedBefore();
     signIn('bob', 'wrong');
     if (text === null) requests[0].onerror('');
     else requests[0].onload(text);
@@ -152,9 +158,9 @@ describe('online sign-in', () => {
   it.each([
     ['the pair accepted before', ACCEPTED, [], true],
     ['another pair', { user: 'anna', password: 'other' }, ['Attempt to log into device locally failed.'], false],
-  ])('while the server is updating signs in locally with %s', (_case, pair, more, signedIn) => {
+  ])('while the server is updating signs in locally with %s', async (_case, pair, more, signedIn) => {
     configure();
-    acceptedBefore();
+    await acceptedBefore();
     signIn(pair.user, pair.password);
     requests[0].onload(reply({ status: false, error: { code: 503, message: 'The server is currently updating.' } }));
     expect(alerts()).toEqual(['The server is currently updating. Logging in locally to device.', ...more]);
@@ -179,8 +185,8 @@ describe('offline sign-in', () => {
     setOnlineOverride(false);
   });
 
-  it('accepts the pair of the last online sign-in without any request, and later requests carry it', () => {
-    acceptedBefore();
+  it('accepts the pair of the last online sign-in without any request, and later requests carry it', async () => {
+    await acceptedBefore();
     // A refused online attempt by someone else left its pair stored.
     vantor.auth({ user: 'someone', password: 'else' });
     signIn(ACCEPTED.user, ACCEPTED.password);
@@ -191,8 +197,8 @@ describe('offline sign-in', () => {
     expect(loginCallback).not.toHaveBeenCalled();
   });
 
-  it('keeps the refused pair stored when the offline check refuses', () => {
-    acceptedBefore();
+  it('keeps the refused pair stored when the offline check refuses', async () => {
+    await acceptedBefore();
     vantor.auth({ user: 'someone', password: 'else' });
     signIn('anna', 'guess');
     expect([vantor.getUser(), vantor.getPassword()]).toEqual(['someone', 'else']);
@@ -201,8 +207,8 @@ describe('offline sign-in', () => {
   it.each([
     ['another pair', true],
     ['any pair on a device that never signed in online', false],
-  ])('refuses %s', (_case, signedInBefore) => {
-    if (signedInBefore) acceptedBefore();
+  ])('refuses %s', async (_case, signedInBefore) => {
+    if (signedInBefore) await acceptedBefore();
     signIn('anna', 'guess');
     expect(alerts()).toEqual(['Attempt to log into device locally failed.']);
     expect(Globals.Main).toBeUndefined();
@@ -215,8 +221,8 @@ describe('a sign-in that fails on the way', () => {
   it.each([
     ['online, while its reply is handled', true],
     ['offline', false],
-  ])('%s goes back to idle with "Failed to Authenticate." and the next attempt works', (_case, online) => {
-    acceptedBefore();
+  ])('%s goes back to idle with "Failed to Authenticate." and the next attempt works', async (_case, online) => {
+    await acceptedBefore();
     setOnlineOverride(online);
     // The job list reads the database as the main screen is made.
     registerPage(FIRST_PAGE, () => { throw new Error('no such table: job'); });
@@ -247,9 +253,9 @@ describe('one sign-in, one main screen', () => {
     expect(shell.firstPage.created).toBe(1);
   });
 
-  it('ignores a second offline attempt once the first has signed in', () => {
+  it('ignores a second offline attempt once the first has signed in', async () => {
     configure();
-    acceptedBefore();
+    await acceptedBefore();
     setOnlineOverride(false);
     typeInto('username', ACCEPTED.user);
     typeInto('password', ACCEPTED.password);

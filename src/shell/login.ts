@@ -130,7 +130,8 @@ export function createLogin(): LoginScreen {
         const reply = readServiceReply(text);
         if (reply?.status === true) {
           loginCallback?.();
-          vantor.setOfflineLogin();
+          // Hashed away from the main thread; the main screen does not wait for it.
+          void vantor.setOfflineLogin();
           loginTransition();
           return;
         }
