@@ -67,6 +67,9 @@ let SQL: SqlJsStatic | null = null;
 let database: Database | null = null;
 let persistence: ImagePersistence | null = null;
 let openHandles = 0;
+// Grows with every statement that may have changed the database and with every
+// start of the engine, so a reader can tell that nothing changed since it read.
+let changes = 0;
 // Cleared while the engine is known to be outside a transaction; any statement
 // that may write (BEGIN among them) sets it, so a close after reads alone need
 // not look for a transaction to roll back.
@@ -112,6 +115,7 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
   }
   database?.close();
   database = next;
+  changes += 1;
   openHandles = 0;
   maybeInTransaction = false;
   forgetWork();
@@ -132,6 +136,7 @@ function forgetWork(): void {
  */
 export function replayStatements(statements: readonly JournalStatement[]): void {
   const db = engine();
+  changes += 1;
   db.exec('begin');
   try {
     for (const [sql, params] of statements) db.run(sql, params.length ? params : undefined);
@@ -173,6 +178,11 @@ function inTransaction(db: Database): boolean {
   }
   db.exec('rollback');
   return false;
+}
+
+/** A number that differs from any earlier one once the database may have changed. */
+export function changeCount(): number {
+  return changes;
 }
 
 /** How many connections are open right now. */
@@ -344,7 +354,10 @@ export function openDatabase(name: string): DbConnection {
   };
   const runStatement = (stmt: SqlJsStatement, sql: string, params?: SqlParam[]): ResultSet => {
     const readOnly = READ_ONLY.test(sql);
-    if (!readOnly) maybeInTransaction = true;
+    if (!readOnly) {
+      maybeInTransaction = true;
+      changes += 1;
+    }
     let failed = true;
     let wrote = false;
     try {
@@ -414,6 +427,7 @@ export function openDatabase(name: string): DbConnection {
       // rolled back, as SQLite does, instead of staying open on the shared engine.
       if (maybeInTransaction && inTransaction(db)) {
         db.exec('rollback');
+        changes += 1;
         persistence?.changed();
       }
       maybeInTransaction = false;

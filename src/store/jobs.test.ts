@@ -2,7 +2,7 @@ import { setImagePersistence } from '../platform/sqlEngine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db, type JobChange } from './db';
-import { captureLog, refuseInsert, rows } from '../../test/support/db';
+import { captureLog, refuseInsert, rows, run } from '../../test/support/db';
 
 function job(jobnumber: string, more: Partial<JobChange> = {}): JobChange {
   return { jobnumber, custnumber: 'CUST', jobref: `Ref ${jobnumber}`, ...more };
@@ -153,6 +153,30 @@ describe('job lists', () => {
     saveChangeOrder('J1', 'C2', '');
     expect(db.listJobsWithTotals('C1').map((j) => [j.forms, j.uploads])).toEqual([[1, 1]]);
     expect(db.listJobsWithTotals('C2').map((j) => [j.forms, j.uploads])).toEqual([[2, 1]]);
+  });
+});
+
+describe('the job list while nothing changes', () => {
+  it('is answered again without a fresh read, per company', () => {
+    db.updateJobs([job('J1')], 'C1');
+    db.updateJobs([job('K1'), job('K2')], 'C2');
+    const first = db.listJobsWithTotals('C1');
+    expect(db.listJobsWithTotals('C1')).toBe(first);
+    expect(db.listJobsWithTotals('C2').map((j) => j.jobid)).toEqual(['K1', 'K2']);
+    expect(db.listJobsWithTotals('C1').map((j) => j.jobid)).toEqual(['J1']);
+  });
+
+  it.each<[string, () => void, Array<[string, number]>]>([
+    ['a change order saved', () => saveChangeOrder('J1', 'C1'), [['J1', 1]]],
+    ['a job merged', () => db.processJobs([job('J2')], 'C1'), [['J1', 0], ['J2', 0]]],
+    ['a job removed', () => db.processJobs([{ code: 'RM', jobnumber: 'J1' }], 'C1'), []],
+    ['every table emptied', () => db.resetDatabase(), []],
+    ['the tables dropped and built again', () => { run('drop table job'); db.buildDatabase(); }, []],
+  ])('is read anew after %s', (_case, change, expected) => {
+    db.updateJobs([job('J1')], 'C1');
+    db.listJobsWithTotals('C1');
+    change();
+    expect(db.listJobsWithTotals('C1').map((j) => [j.jobid, j.forms])).toEqual(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 // Jobs, companies and stamp layouts: the merges of the back office's replies
 // into `job`, `company` and `stamp`, and the lists read back from them.
-import type { DbConnection } from '../platform/sqlEngine';
+import { changeCount, type DbConnection } from '../platform/sqlEngine';
 import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, text, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 
@@ -245,25 +245,41 @@ export function clearJobs(companycode: string | null | undefined): void {
   });
 }
 
+/** The last job list read, with the engine's change count at the time. */
+let lastJobList: { companycode: string; changes: number; rows: JobSummary[] } | null = null;
+
+// One JSON text for the whole list: handing each of a large list's cells over
+// from the engine one by one costs several times more than one text to parse.
+const JOB_LIST_SQL = `select json_group_array(json_object(
+    ${JOB_MEMBERS.map((m) => `'${m}', job.${m}`).join(', ')},
+    'forms', coalesce(totals.forms, 0), 'uploads', coalesce(totals.uploads, 0)
+  ) order by job.jobid)
+  from job left join (
+    select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
+    from form where companycode = ?1 group by jobid
+  ) as totals on totals.jobid = job.jobid
+  where job.companycode = ?1`;
+
 /**
  * The company's jobs with their change-order counts, in ascending job id
  * (compared as text). Change orders count for the job of their own company only.
+ * While the database has not changed, the list read before is answered again;
+ * callers do not change it.
  */
 export function listJobsWithTotals(companycode: string | null | undefined): JobSummary[] {
   return withDB((conn) => {
     if (!companycode) return [];
-    // Counting the change orders first keeps the job rows out of the grouping.
-    const rs = conn.execute(
-      `select ${JOB_COLUMNS}, coalesce(totals.forms, 0), coalesce(totals.uploads, 0)
-       from job left join (
-         select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
-         from form where companycode = ?1 group by jobid
-       ) as totals on totals.jobid = job.jobid
-       where job.companycode = ?1
-       order by job.jobid`,
-      [companycode],
-    );
-    return readRecords<JobSummary>(rs, [...JOB_MEMBERS, 'forms', 'uploads']);
+    const changes = changeCount();
+    if (lastJobList?.companycode === companycode && lastJobList.changes === changes) return lastJobList.rows;
+    const rs = conn.execute(JOB_LIST_SQL, [companycode]);
+    let rows: JobSummary[];
+    try {
+      rows = JSON.parse(String(rs.field(0))) as JobSummary[];
+    } finally {
+      rs.close();
+    }
+    lastJobList = { companycode, changes, rows };
+    return rows;
   });
 }
 

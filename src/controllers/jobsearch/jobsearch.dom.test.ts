@@ -167,6 +167,23 @@ describe('refreshing', () => {
   });
 });
 
+describe('reloading', () => {
+  it('keeps the drawn rows while the store has not changed, and takes the overlay away all the same', () => {
+    db.updateJobs([storedJob('J1', 'MAIN ST'), storedJob('J2', 'ELM RD')], 'N01');
+    const jobSearch = openJobList();
+    const drawn = rowsOf(jobSearch);
+    jobSearch.refreshClick();
+    expect(busyText(jobSearch)).toBe('Getting Jobs...');
+    jobSearch.preShow();
+    expect(busyText(jobSearch)).toBeNull();
+    expect(rowsOf(jobSearch)).toEqual(drawn);
+    expect(rowsOf(jobSearch)[0]).toBe(drawn[0]);
+    db.saveForm({ JOBID: 'J2', COMPANYCODE: 'N01', fields: { status: '' } });
+    jobSearch.preShow();
+    expect(rowTexts(jobSearch)).toEqual(['MAIN ST(0/0)JOB NUMBER: J1', 'ELM RD(0/1)JOB NUMBER: J2']);
+  });
+});
+
 describe('opening a job', () => {
   it('opens one detail page with the row\'s JobHeader however often the row is tapped', () => {
     db.updateJobs([storedJob('J1', 'MAIN ST')], 'N01');

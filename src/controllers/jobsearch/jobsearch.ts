@@ -76,14 +76,19 @@ export function createJobSearch(): JobSearch {
     openGuardedPage('JobDetailOpen', 'job/jobDetail', { data: jobHeader(row) }, 'The job could not be opened.');
   };
 
+  let loadedRows: JobSummary[] | null = null;
   const loadTable = (rows: JobSummary[]) => {
     if (!table) {
       table = createTableView({ search: searchBar, filterAttribute: 'filter' });
       table.addEventListener('click', onRowTap);
       results.add(table);
     }
-    // A company can have tens of thousands of jobs: a job's row is made only when it comes into view.
-    table.setRecords(rows, JobRow, jobFilter);
+    // The store answers the very list it answered before while nothing changed: the table shows it already.
+    if (rows !== loadedRows) {
+      // A company can have tens of thousands of jobs: a job's row is made only when it comes into view.
+      table.setRecords(rows, JobRow, jobFilter);
+      loadedRows = rows;
+    }
     hideBusy();
   };
 
