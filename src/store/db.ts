@@ -6,7 +6,7 @@ import {
 } from './jobs';
 import {
   listEmployees, listEquipment, listLaborNumbers, listMaterials, processEmployees, processEquipment, processLaborNumbers,
-  updateEquipment, updateMaterials,
+  processMaterials, updateEquipment, updateMaterials,
 } from './referenceLists';
 import { deleteForm, getFormData, listForms, loadFormData, saveForm } from './changeOrders';
 
@@ -37,6 +37,7 @@ export const db = {
   processLaborNumbers,
   processEmployees,
   listMaterials,
+  processMaterials,
   updateMaterials,
   listEquipment,
   processEquipment,
@@ -51,7 +52,7 @@ export const db = {
 export {
   buildDatabase, updateDatabase, resetDatabase,
   clearJobs, processJobs, replaceJobs, updateJobs, listJobs, listJobsWithTotals, loadCompanies, listCompanies, processStamp, loadStamp,
-  listEmployees, listLaborNumbers, processLaborNumbers, processEmployees, listMaterials, updateMaterials, listEquipment,
+  listEmployees, listLaborNumbers, processLaborNumbers, processEmployees, listMaterials, processMaterials, updateMaterials, listEquipment,
   processEquipment, updateEquipment,
   saveForm, listForms, loadFormData, getFormData, deleteForm,
 };

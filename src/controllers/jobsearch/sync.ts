@@ -83,7 +83,8 @@ const REFERENCE_STEPS = {
   materials: {
     name: 'materials',
     send: (args) => vantor.SyncMaterials(args),
-    store: (records, companycode) => { db.updateMaterials(records, companycode); },
+    // The merge alone: the list that updateMaterials reads back afterwards is not needed here.
+    store: (records, companycode) => db.processMaterials(records, companycode),
   },
   equipment: {
     name: 'equipment',
