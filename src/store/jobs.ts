@@ -250,15 +250,19 @@ let lastJobList: { companycode: string; changes: number; rows: JobSummary[] } | 
 
 // One JSON text for the whole list: handing each of a large list's cells over
 // from the engine one by one costs several times more than one text to parse.
+// The rows are aggregated in the order the inner query yields them; ordering
+// inside the aggregate instead would sort the whole text again.
 const JOB_LIST_SQL = `select json_group_array(json_object(
-    ${JOB_MEMBERS.map((m) => `'${m}', job.${m}`).join(', ')},
-    'forms', coalesce(totals.forms, 0), 'uploads', coalesce(totals.uploads, 0)
-  ) order by job.jobid)
-  from job left join (
-    select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
-    from form where companycode = ?1 group by jobid
-  ) as totals on totals.jobid = job.jobid
-  where job.companycode = ?1`;
+    ${JOB_MEMBERS.map((m) => `'${m}', j.${m}`).join(', ')}, 'forms', j.forms, 'uploads', j.uploads))
+  from (
+    select job.*, coalesce(totals.forms, 0) as forms, coalesce(totals.uploads, 0) as uploads
+    from job left join (
+      select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
+      from form where companycode = ?1 group by jobid
+    ) as totals on totals.jobid = job.jobid
+    where job.companycode = ?1
+    order by job.jobid
+  ) as j`;
 
 /**
  * The company's jobs with their change-order counts, in ascending job id
