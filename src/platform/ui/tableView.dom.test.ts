@@ -193,7 +193,7 @@ describe('a table of many rows', () => {
     expect(top - scroller.scrollTop).toBeCloseTo(0, 6);
   });
 
-  it('filters the records\' texts, making no row that does not match, and a tap hands over the record and its position', () => {
+  it('filters the records\' texts, making no row that does not match, and a tap hands over the record and its position', async () => {
     const search = createSearchBar();
     const make = recordRow(() => 55);
     const table = createTableView({ search });
@@ -204,7 +204,9 @@ describe('a table of many rows', () => {
 
     type(search, 'site 432');
     const matching = records.filter((job) => job.reference.startsWith('SITE 432')).map((job) => job.number);
-    expect(drawn(table)).toEqual(matching);
+    // The keystroke draws the ten rows in view; the one below them follows when the browser is idle.
+    expect(drawn(table)).toEqual(matching.slice(0, 10));
+    await vi.waitFor(() => expect(drawn(table)).toEqual(matching));
     expect(make.mock.calls.map(([job]) => job.number)).toEqual(matching);
 
     const taps: RowTapEvent[] = [];
@@ -212,6 +214,27 @@ describe('a table of many rows', () => {
     tap(table, '4321');
     expect(taps.map((t) => [t.rowData, t.index, t.row.element.getAttribute('data-number')]))
       .toEqual([[{ number: '4321', reference: 'SITE 4321' }, 4321, '4321']]);
+  });
+
+  it('finds the same rows whatever was searched before, and after rows are deleted or replaced', () => {
+    const search = createSearchBar();
+    const table = createTableView({ search });
+    let records = jobs(300);
+    const expected = (needle: string) => records.filter((job) => filterOf(job).toLowerCase().includes(needle.toLowerCase())).map((job) => job.number);
+    const check = (needle: string) => {
+      type(search, needle);
+      expect(shown(table), needle).toEqual(expected(needle));
+    };
+    table.setRecords(records, recordRow(() => 55), filterOf);
+    for (const needle of ['2', '21', '212', '21', '2', '', 'site 1', 'site 12', 'e 12', '1', 'E 1']) check(needle);
+    table.deleteRow(21);
+    records = records.filter((job) => job.number !== '21');
+    check('21');
+    check('2');
+    records = jobs(30).map((job) => ({ ...job, reference: `YARD ${job.number}` }));
+    table.setRecords(records, recordRow(() => 55), filterOf);
+    check('2');
+    check('yard 2');
   });
 
   it('reports positions among all rows after rows are deleted, inserted and appended', () => {

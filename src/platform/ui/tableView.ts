@@ -8,7 +8,8 @@
 // and below by the height of the rows it leaves out. Heights are measured
 // when a row is drawn and estimated until then. The search filters the rows'
 // texts, not their elements. Rows given as records are not even made until
-// they first come into view.
+// they first come into view. A keystroke in the search bar draws only the rows
+// in view, and the rows near it once the browser is idle.
 import { View, viewFor, type Layout, type TapEvent, type ViewEvents, type ViewProps } from './view';
 import { dp, FILL, SIZE } from './units';
 import type { SearchBar } from './searchBar';
@@ -76,6 +77,14 @@ const FIRST_GUESS = 44;
 const UNLAID_HEIGHT = 1400;
 /** Rows are drawn this far beyond either edge of the visible part, at least. */
 const MIN_OVERSCAN = 200;
+/** Search results kept for the next keystrokes (typing on, or taking letters back). */
+const RECENT_SEARCHES = 8;
+
+/** Runs `work` once the browser has nothing more pressing to do. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
+  else setTimeout(work, 16);
+}
 
 export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   private readonly searchSlot: HTMLDivElement;
@@ -95,9 +104,16 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   private searchBar: SearchBar | undefined;
   private filterKey: 'filter' | 'className' = 'filter';
   private frameAsked = false;
+  private idleAsked = false;
+  /**
+   * The latest searches and the entries each let through; kept only while the
+   * entries' texts cannot change (rows made from records), emptied when the entries change.
+   */
+  private recent: Array<{ needle: string; shown: Entry[] }> = [];
+  private textsFixed = false;
   private readonly onSearch = (event: { value: string }) => {
     this.query = event.value;
-    this.applyFilter();
+    this.applyFilter(true);
   };
 
   constructor(props: TableViewProps) {
@@ -181,6 +197,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   }
 
   appendRow(rows: TableViewRow | readonly TableViewRow[]): void {
+    this.entriesChanged(false);
     for (const row of Array.isArray(rows) ? rows : [rows as TableViewRow]) {
       const entry = this.entryFor(row);
       this.entries.push(entry);
@@ -193,6 +210,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
 
   insertRowBefore(index: number, row: TableViewRow): void {
     const at = Math.max(0, Math.min(index, this.entries.length));
+    this.entriesChanged(false);
     this.entries.splice(at, 0, this.entryFor(row));
     this.applyFilter();
   }
@@ -201,6 +219,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   deleteRow(which: number | TableViewRow): void {
     const index = typeof which === 'number' ? which : this.entries.indexOf(this.entryOf.get(which)!);
     if (!Number.isInteger(index) || index < 0 || index >= this.entries.length) return;
+    this.entriesChanged(this.textsFixed);
     const [entry] = this.entries.splice(index, 1);
     entry.row?.element.remove();
     this.applyFilter();
@@ -234,6 +253,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   get filterAttribute(): 'filter' | 'className' { return this.filterKey; }
   set filterAttribute(value: 'filter' | 'className') {
     this.filterKey = value;
+    this.entriesChanged(this.textsFixed);
     this.applyFilter();
   }
 
@@ -249,7 +269,14 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     for (const entry of this.drawn) entry.row!.element.remove();
     this.drawn = [];
     this.entries = entries;
+    this.entriesChanged(entries.every((entry) => entry.make));
     this.applyFilter();
+  }
+
+  /** Forgets the searches made over the earlier entries; `textsFixed`: every entry's text is a record's. */
+  private entriesChanged(textsFixed: boolean): void {
+    this.recent = [];
+    this.textsFixed = textsFixed;
   }
 
   /** Whether the entry's search text holds `needle` (lower case); the lower-case text is kept for the next keystroke. */
@@ -263,11 +290,37 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     return entry.lower!.includes(needle);
   }
 
-  private applyFilter(): void {
-    const needle = this.query.toLowerCase();
-    this.shown = needle ? this.entries.filter((entry) => this.matches(entry, needle)) : [...this.entries];
+  /** `typed`: a keystroke, which draws the rows in view at once and the rows near them when idle. */
+  private applyFilter(typed = false): void {
+    this.shown = this.filtered(this.query.toLowerCase());
     this.measureOffsets();
-    this.draw();
+    if (!typed) {
+      this.draw();
+      return;
+    }
+    this.draw(true);
+    this.drawWhenIdle();
+  }
+
+  /** The entries the search lets through, found among those of an earlier search where one holds them all. */
+  private filtered(needle: string): Entry[] {
+    if (!needle) return [...this.entries];
+    if (!this.textsFixed) return this.entries.filter((entry) => this.matches(entry, needle));
+    const known = this.recent.find((r) => r.needle === needle);
+    if (known) return [...known.shown];
+    // Every entry that holds the needle holds any part of it: search only what such a part let through.
+    let from = this.entries;
+    let fromLength = 0;
+    for (const r of this.recent) {
+      if (r.needle.length > fromLength && needle.includes(r.needle)) {
+        from = r.shown;
+        fromLength = r.needle.length;
+      }
+    }
+    const shown = from.filter((entry) => this.matches(entry, needle));
+    this.recent.push({ needle, shown });
+    if (this.recent.length > RECENT_SEARCHES) this.recent.shift();
+    return [...shown];
   }
 
   // ----- drawing -----
@@ -277,6 +330,11 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     if (entry.measured !== undefined) return entry.measured;
     const named = entry.row ? dp(entry.row.height) : null;
     if (named !== null) return named + (dp(entry.row!.top) ?? 0) + (dp(entry.row!.bottom) ?? 0);
+    return this.guessedHeight();
+  }
+
+  /** The height taken for a row not drawn yet: the mean of those measured so far. */
+  private guessedHeight(): number {
     return this.measuredCount ? this.measuredSum / this.measuredCount : FIRST_GUESS;
   }
 
@@ -312,23 +370,41 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     });
   }
 
-  /** Puts the rows in and near view into the list, measures them, and keeps what is in view in place. */
-  private draw(): void {
+  /** Draws in full once the browser is idle (after a keystroke drew the rows in view only). */
+  private drawWhenIdle(): void {
+    if (this.idleAsked) return;
+    this.idleAsked = true;
+    whenIdle(() => {
+      this.idleAsked = false;
+      this.draw();
+    });
+  }
+
+  /**
+   * Puts the rows in and near view into the list, measures them, and keeps
+   * what is in view in place. `inViewOnly` draws just the rows in view, as
+   * their heights are known so far, without measuring: nothing waits for a layout.
+   */
+  private draw(inViewOnly = false): void {
+    if (inViewOnly) {
+      this.drawWindow(true);
+      return;
+    }
     // Measured heights can differ from the guesses; a second pass draws for the corrected layout.
     for (let pass = 0; pass < 3; pass++) {
-      if (!this.drawWindow()) break;
+      if (!this.drawWindow(false)) break;
     }
   }
 
   /** One pass of `draw`; true when measuring changed a height. */
-  private drawWindow(): boolean {
+  private drawWindow(inViewOnly: boolean): boolean {
     const viewport = this.scroller.clientHeight;
     const laidOut = viewport > 0;
     const height = laidOut ? viewport : UNLAID_HEIGHT;
     const total = this.offsets[this.shown.length];
     // A list that got shorter (a search) is scrolled no further than its new end.
     const top = laidOut ? Math.max(0, Math.min(this.scroller.scrollTop, total - viewport)) : 0;
-    const overscan = Math.max(MIN_OVERSCAN, height / 2);
+    const overscan = inViewOnly ? 0 : Math.max(MIN_OVERSCAN, height / 2);
     const start = this.rowEndingBelow(top - overscan);
     let end = start;
     while (end < this.shown.length && this.offsets[end] < top + height + overscan) end++;
@@ -337,30 +413,35 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     const keep = new Set(wanted);
     for (const entry of this.drawn) if (!keep.has(entry)) entry.row!.element.remove();
     let cursor = this.list.firstChild;
+    const setSize = String(this.shown.length);
     wanted.forEach((entry, i) => {
       const element = this.rowOf(entry).element;
       if (element === cursor) cursor = cursor.nextSibling;
       else this.list.insertBefore(element, cursor);
-      element.setAttribute('aria-posinset', String(start + i + 1));
-      element.setAttribute('aria-setsize', String(this.shown.length));
+      setAttributeIfChanged(element, 'aria-posinset', String(start + i + 1));
+      setAttributeIfChanged(element, 'aria-setsize', setSize);
     });
     this.drawn = wanted;
     this.pad(start, end);
-    if (!laidOut) return false;
+    if (!laidOut || inViewOnly) return false;
 
     // The first row in view stays where it is on the screen when rows above it turn out taller or shorter.
     const anchor = this.rowEndingBelow(top);
     const anchorGap = top - (this.offsets[anchor] ?? 0);
+    const guess = this.guessedHeight();
     let changed = false;
-    for (const entry of wanted) {
+    wanted.forEach((entry, i) => {
       const element = entry.row!.element;
       const measured = element.offsetHeight + margin(element.style.marginTop) + margin(element.style.marginBottom);
-      if (entry.measured === measured) continue;
+      if (entry.measured === measured) return;
+      // A row as tall as the list took it to be leaves every offset where it was.
+      if (measured !== this.offsets[start + i + 1]! - this.offsets[start + i]!) changed = true;
       if (entry.measured === undefined) this.measuredCount++;
       this.measuredSum += measured - (entry.measured ?? 0);
       entry.measured = measured;
-      changed = true;
-    }
+    });
+    // So does a guess for the rows not yet drawn that stays as it was.
+    if (this.guessedHeight() !== guess) changed = true;
     if (!changed) return false;
     this.measureOffsets();
     this.pad(start, end);
@@ -374,6 +455,10 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     this.list.style.paddingTop = `${this.offsets[start]}px`;
     this.list.style.paddingBottom = `${total - this.offsets[end]}px`;
   }
+}
+
+function setAttributeIfChanged(element: HTMLElement, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 function margin(value: string): number {
