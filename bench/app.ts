@@ -195,7 +195,9 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
       await page.waitForFunction(() => window.benchProbes.firstJobRow !== null, undefined, { timeout: 60_000 });
     });
     const firstRows = (await page.evaluate(() => window.benchProbes.firstJobRow!)) - tapped;
-    await page.waitForTimeout(2000);
+    // The keystrokes time the search, not the synchronisation that the sign-in started.
+    await busyDone(page, tapped);
+    await page.waitForTimeout(1000);
     const keyTimes = await keystrokeTimes(page);
     const keys = medianAndWorst(keyTimes);
 
