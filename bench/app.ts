@@ -2,7 +2,7 @@
 // app start (bytes of the first visit, time to the sign-in view), the full
 // synchronisation from the refresh control, and the job list with 20,000 jobs;
 // each at every CPU slowdown asked for.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { HANDHELD, launchBrowser } from '../e2e/harness';
 import { chooseCompany, DEMO, signIn } from '../e2e/signIn';
 import { startStandin } from '../backoffice-standin/server';
@@ -160,10 +160,10 @@ function areaNote(areas: Map<string, number>): string {
 
 // ---- 4: the job list ---------------------------------------------------------
 
-async function keystrokeTimes(page: Page): Promise<number[]> {
-  const search = page.getByRole('searchbox');
-  await search.click();
-  // The sign-in's fields were typed into too.
+/** Types the search text and takes it back again in `field`, timing each keystroke. */
+async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
+  await field.click();
+  // Other fields were typed into before.
   await page.evaluate(() => { window.benchProbes.keystrokes.length = 0; });
   const keys = [...SEARCH_TEXT, ...Array<string>(SEARCH_TEXT.length).fill('Backspace')];
   for (const [i, key] of keys.entries()) {
@@ -178,6 +178,8 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
   try {
     const page = await newSlowedPage(context, cpu);
     await page.goto(build.url);
+    // What a keystroke costs in a field that nothing listens to: what the search's times compare with.
+    const floor = medianAndWorst(await keystrokeTimes(page, page.getByPlaceholder('username')));
     // The first sign-in of the device brings everything with a full synchronisation.
     const chosen = await signInAs(page, true);
     const firstSync = (await busyDone(page, chosen)) - chosen;
@@ -198,7 +200,7 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
     // The keystrokes time the search, not the synchronisation that the sign-in started.
     await busyDone(page, tapped);
     await page.waitForTimeout(1000);
-    const keyTimes = await keystrokeTimes(page);
+    const keyTimes = await keystrokeTimes(page, page.getByRole('searchbox'));
     const keys = medianAndWorst(keyTimes);
 
     return [
@@ -224,6 +226,10 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
       {
         item: '4 job list', name: `search keystroke, worst of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: keys.worst,
         ...below(keys.worst, 'ms', cpu, { 4: 33 }),
+      },
+      {
+        item: '4 job list', name: `  keystroke in a field without handlers, median of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: floor.median,
+        note: `worst ${floor.worst.toFixed(0)} ms; the browser's own share of a keystroke`,
       },
     ].map(atSlowdown(cpu));
   } finally {
