@@ -9,6 +9,12 @@ import { useConsoleSink, type Severity } from '../platform/console';
 vi.mock('../platform/http', async (importOriginal) =>
   (await import('../../test/support/recorder')).probe(await importOriginal()));
 
+// The offline verifiers at a low cost, which they record: these tests are about the client, not the hash.
+vi.mock('../platform/hash', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/hash')>();
+  return { ...real, makeVerifierNatively: (text: string) => real.makeVerifierNatively(text, 1000) };
+});
+
 const server = useRecorder();
 let lines: { severity: Severity; message: string }[];
 
