@@ -543,5 +543,17 @@ describe('controls of the other screens', () => {
     vi.advanceTimersByTime(SLIDE_MS);
     expect(pages[0]!.current()).toBe(false);
   });
+
+  it('leave the signature alone while an upload holds the change order', () => {
+    const shown = open(newArgument());
+    let running = true;
+    const signing: FormPage[] = [];
+    provideFormHooks({ isUploadRunning: (form) => running && form === shown.form, getSignature: (page) => signing.push(page) });
+    shown.tap('Sign');
+    expect(signing).toEqual([]);
+    running = false;
+    shown.tap('Sign');
+    expect(signing).toHaveLength(1);
+  });
 });
 

@@ -134,7 +134,10 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     tmpTrxStatus: '',
     get collection() { return collection; },
     stampClick: () => formHooks.stampClick(page),
-    getSignature: () => formHooks.getSignature(page),
+    // A signature taken while an upload runs would miss that upload or come between its requests.
+    getSignature: () => {
+      if (!formHooks.isUploadRunning(form)) formHooks.getSignature(page);
+    },
     setContacts: () => formHooks.setContacts(page),
   };
   const collection = createCollection({ form, busy: () => formHooks.isUploadRunning(form) });
