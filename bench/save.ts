@@ -1,6 +1,7 @@
 // Saving a change order with the large database loaded, in headless Chromium:
-// how long `saveForm` takes to return, and how long until the database image
-// that holds the save is stored in IndexedDB, as the app persists it.
+// how long `saveForm` takes to return with the journal on, when the save is
+// durable (the journal holds it at return), and how long until the database
+// image that holds it is stored in IndexedDB, as the app persists it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -15,7 +16,8 @@ const SAVES = 50;
 
 interface SaveTimes {
   returned: number;
-  durable: number;
+  journaled: boolean;
+  imageStored: number;
   writeStarted: number;
   write: number;
 }
@@ -48,16 +50,21 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
       times.push(await page.evaluate(([i, j, c]) => window.saveBench.save(i, j, c), [n, jobid, COMPANY] as [number, string, string]));
     }
     const returned = medianAndWorst(times.map((t) => t.returned));
-    const durable = medianAndWorst(times.map((t) => t.durable));
+    // Durable when the journal held the save at return; otherwise only once its image was stored.
+    const durable = medianAndWorst(times.map((t) => (t.journaled ? t.returned : t.imageStored)));
+    const imageStored = medianAndWorst(times.map((t) => t.imageStored));
+    const journaled = times.filter((t) => t.journaled).length;
     const started = medianAndWorst(times.map((t) => t.writeStarted));
     const write = medianAndWorst(times.map((t) => t.write));
     const mb = (imageBytes / 1024 / 1024).toFixed(1);
     const where = `image ${mb} MB; write starts after ${started.median.toFixed(0)} ms (median), stores in ${write.median.toFixed(0)} ms`;
     return [
-      { item: '3 save', name: `saveForm returns, median of ${SAVES}`, unit: 'ms', value: returned.median, ...below(returned.median, 'ms', cpu, { 1: 20, 4: 5 }) },
-      { item: '3 save', name: `saveForm returns, worst of ${SAVES}`, unit: 'ms', value: returned.worst },
-      { item: '3 save', name: `image durable, median of ${SAVES}`, unit: 'ms', value: durable.median, ...below(durable.median, 'ms', cpu, { 1: 250 }), note: where },
-      { item: '3 save', name: `image durable, worst of ${SAVES}`, unit: 'ms', value: durable.worst },
+      { item: '3 save', name: `saveForm returns with the journal on, median of ${SAVES}`, unit: 'ms', value: returned.median, ...below(returned.median, 'ms', cpu, { 1: 5, 4: 5 }) },
+      { item: '3 save', name: `saveForm returns with the journal on, worst of ${SAVES}`, unit: 'ms', value: returned.worst },
+      { item: '3 save', name: `save durable, median of ${SAVES}`, unit: 'ms', value: durable.median, ...below(durable.median, 'ms', cpu, { 1: 5, 4: 5 }), note: `${journaled} of ${SAVES} held by the journal at return` },
+      { item: '3 save', name: `save durable, worst of ${SAVES}`, unit: 'ms', value: durable.worst },
+      { item: '3 save', name: `next image write stored, median of ${SAVES}`, unit: 'ms', value: imageStored.median, ...below(imageStored.median, 'ms', cpu, { 1: 250 }), note: where },
+      { item: '3 save', name: `next image write stored, worst of ${SAVES}`, unit: 'ms', value: imageStored.worst },
     ].map((row) => ({ ...row, cpu }));
   } finally {
     await context.close();

@@ -37,8 +37,8 @@ const formBench = {
     const image = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     const store = await openIdbStore('quorvel-database');
     await store.put(IMAGE_KEY, image);
-    await restoreDatabaseImage(store, wasmUrl);
-    setImagePersistence(createImageWriter(store));
+    const { journal } = await restoreDatabaseImage(store, wasmUrl);
+    setImagePersistence(createImageWriter(store, { journal }));
     registerScreens();
     registerPage('bench/below', () => ({ view: createView() }));
     vantor.setCompany({ companyName: 'BENCH', companyCode: companycode });

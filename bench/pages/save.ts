@@ -1,10 +1,11 @@
-// Built only by the save benchmark: the platform's database and image
-// persistence as the app starts them, on a large stored image, with the
+// Built only by the save benchmark: the platform's database, journal and
+// image persistence as the app starts them, on a large stored image, with the
 // image store's writes timed.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { openIdbStore, type IdbStore } from '../../src/platform/idbStore';
 import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from '../../src/platform/dbImage';
 import { setImagePersistence } from '../../src/platform/sqlEngine';
+import { JOURNAL_PREFIX } from '../../src/platform/dbJournal';
 import { db } from '../../src/store/db';
 import { changeOrder } from '../changeOrderRecord';
 
@@ -20,9 +21,9 @@ let putDone: (() => void) | null = null;
 function timed(store: IdbStore): IdbStore {
   return {
     ...store,
-    put: async (key, value) => {
+    putAll: async (entries) => {
       const put: Put = { started: performance.now(), ended: 0 };
-      await store.put(key, value);
+      await store.putAll(entries);
       put.ended = performance.now();
       puts.push(put);
       putDone?.();
@@ -38,20 +39,26 @@ const saveBench = {
     const image = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     const store = await openIdbStore('quorvel-database');
     await store.put(IMAGE_KEY, image);
-    await restoreDatabaseImage(store, wasmUrl);
-    setImagePersistence(createImageWriter(timed(store)));
+    const { journal } = await restoreDatabaseImage(store, wasmUrl);
+    setImagePersistence(createImageWriter(timed(store), { journal }));
     return image.length;
   },
 
-  /** One save of a change order; answers when `saveForm` returned and when its image was stored. */
-  async save(n: number, jobid: string, companycode: string): Promise<{ returned: number; durable: number; writeStarted: number; write: number }> {
+  /**
+   * One save of a change order; answers when `saveForm` returned, whether the
+   * journal held the save by then, and when the image that holds it was stored.
+   */
+  async save(n: number, jobid: string, companycode: string): Promise<{
+    returned: number; journaled: boolean; imageStored: number; writeStarted: number; write: number;
+  }> {
     const written = nextPut();
     const start = performance.now();
     db.saveForm(changeOrder(jobid, companycode, n));
     const returned = performance.now() - start;
+    const journaled = Object.keys(localStorage).some((key) => key.startsWith(JOURNAL_PREFIX));
     await written;
     const put = puts[puts.length - 1];
-    return { returned, durable: put.ended - start, writeStarted: put.started - start, write: put.ended - put.started };
+    return { returned, journaled, imageStored: put.ended - start, writeStarted: put.started - start, write: put.ended - put.started };
   },
 };
 
