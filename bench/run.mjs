@@ -4,7 +4,6 @@
 //   npm run bench -- --only merges,save,app --runs 3 --cpu 1,4
 import { build } from 'vite';
 import { spawn } from 'node:child_process';
-import { cpSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 
@@ -26,9 +25,6 @@ await build({
     rolldownOptions: { output: { format: 'esm', entryFileNames: 'main.mjs' } },
   },
 });
-
-// The stand-in finds its seed beside its own module, which is now the bundle.
-cpSync(join(root, 'backoffice-standin', 'fixtures'), join(outDir, 'fixtures'), { recursive: true });
 
 const child = spawn(process.execPath, [join(outDir, 'main.mjs'), ...process.argv.slice(2)], {
   cwd: root,
