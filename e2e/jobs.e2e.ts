@@ -340,6 +340,33 @@ describe('what the device keeps', () => {
     expect(await storedPhrases(device)).toEqual(['Keep me']);
   });
 
+  it('stores nothing for a regular synchronisation that brings no change', async () => {
+    const page = await signedIn(await newDevice({ refreshMs: 1_000 }));
+    await waitForFullSync(page);
+    // What the device has stored: the image's journal number, and the journal entries not yet in an image.
+    const stored = () => page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-database');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const seq = await new Promise((resolve) => {
+        const read = db.transaction('entries').objectStore('entries').get('ChangeOrdersDb.journalSeq');
+        read.onsuccess = () => resolve(read.result);
+      });
+      db.close();
+      return { seq, pending: Object.keys(localStorage).filter((key) => key.startsWith('ChangeOrdersDb.journal.')).length };
+    });
+    await expect.poll(() => stored().then((s) => s.pending)).toBe(0);
+    const before = await stored();
+    const stampRequests = () => page.evaluate(() => performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/SyncStampFields')).length);
+    const asked = await stampRequests();
+    // The timer's regular chains run to their end, stamp layout and all.
+    await expect.poll(stampRequests, { timeout: 10_000 }).toBeGreaterThanOrEqual(asked + 2);
+    expect(await stored()).toEqual(before);
+  });
+
   it('stops a job paging that starts over, with a warning, and lists what came', async () => {
     await control('POST', '/_standin/modes', { wrapJobPages: true });
     const device = await newDevice();
