@@ -223,6 +223,21 @@ describe('a stored change order', () => {
     expect(shown.form.stamp).toEqual(own);
   });
 
+  it('takes the company\'s stamp layout at the first opening at which there is one', () => {
+    db.processStamp([], 'N01');
+    const record = stored();
+    const first = open(record);
+    expect(first.form.stamp).toEqual([]);
+    first.form.saveForm();
+    first.tap('Back');
+    vi.advanceTimersByTime(SLIDE_MS);
+    db.processStamp(LAYOUT, 'N01');
+    const again = open(db.loadFormData(record.formid));
+    expect(again.form.stamp.map((f) => f.fieldName)).toEqual(['AREA']);
+    again.form.saveForm();
+    expect(db.loadFormData(record.formid)!.data.stamp).toEqual(LAYOUT);
+  });
+
   it('shows the signature image in place of the sign control when its file exists; a tap on it starts the flow', async () => {
     const record = stored({}, { signature: 'iVBORw0KGgo=', signatureDate: '2024-01-03 09:00:00.0000' });
     await writeFile(`${record.guid}.png`, 'iVBORw0KGgo=');
