@@ -1,8 +1,8 @@
 // Control requests under /_standin/ for tests and for a person trying the
-// app: test modes, adding, changing and removing jobs, the change orders
-// received, and a reset to the seed. They need no Authorization.
-import { JOB_SHAPE, SeedError, shapeRecord, type JobRecord } from './seed';
-import { putRecord, removeRecord, type CompanyState, type StandinState } from './state';
+// app: test modes, adding, changing and removing jobs, adding or changing a
+// record of a reference list, the change orders received, and a reset to the seed. They need no Authorization.
+import { JOB_SHAPE, LIST_SHAPES, SeedError, shapeRecord } from './seed';
+import { keyOf, putRecord, removeRecord, type CompanyState, type ListName, type ListRecords, type StandinState } from './state';
 import { checkFailure, ModeError } from './modes';
 import { trxstatus } from './uploads';
 
@@ -61,14 +61,24 @@ function setModes(state: StandinState, body: Record<string, unknown>): void {
   }
 }
 
-/** Adds the job, or changes the stored one: the given members replace its own. */
-function putJob(state: StandinState, body: Record<string, unknown>) {
+const SHAPES = { jobs: JOB_SHAPE, ...LIST_SHAPES };
+type ListMember = 'job' | 'record';
+
+/** Adds the record to the company's list, or changes the stored one of its key: the given members replace its own. */
+function putListRecord(state: StandinState, body: Record<string, unknown>, list: ListName, member: ListMember) {
   const company = companyNamed(state, body.company);
-  const given = asObject(body.job, '"job"');
-  const stored = typeof given.jobnumber === 'string' ? company.lists.jobs.live.get(given.jobnumber)?.record : undefined;
-  const job = shapeRecord<JobRecord>(JOB_SHAPE, { ...stored, ...given }, 'job');
-  const added = putRecord(state, company, 'jobs', job);
-  return { status: added ? 201 : 200, body: { added, company: company.code, job } };
+  const given = asObject(body[member], `"${member}"`);
+  const key = keyOf[list] as (record: object) => string;
+  const probe = { ...given } as Record<string, unknown>;
+  const stored = [...company.lists[list].live.values()].find((entry) => key(entry.record) === key(probe))?.record;
+  const shaped = shapeRecord(SHAPES[list] as never, { ...stored, ...given }, member) as ListRecords[ListName];
+  const added = putRecord(state, company, list, shaped);
+  return { status: added ? 201 : 200, body: { added, company: company.code, [member]: shaped } };
+}
+
+function listNamed(value: unknown): Exclude<ListName, 'jobs'> {
+  if (typeof value === 'string' && Object.hasOwn(LIST_SHAPES, value)) return value as Exclude<ListName, 'jobs'>;
+  throw new ControlError(`"list" must be one of ${Object.keys(LIST_SHAPES).join(', ')}.`);
 }
 
 export function handleControl(
@@ -96,7 +106,11 @@ export function handleControl(
         state.modes.renamedJobMember = null;
         return { status: 200, body: state.modes };
       case 'POST /_standin/jobs':
-        return putJob(state, asObject(body, 'The body'));
+        return putListRecord(state, asObject(body, 'The body'), 'jobs', 'job');
+      case 'POST /_standin/records': {
+        const given = asObject(body, 'The body');
+        return putListRecord(state, given, listNamed(given.list), 'record');
+      }
       case 'DELETE /_standin/jobs': {
         const company = companyNamed(state, query.get('company'));
         const jobnumber = query.get('jobnumber') ?? '';

@@ -149,6 +149,14 @@ export function shapeRecord<T>(shape: Shape<T>, value: unknown, where: string): 
 
 export const JOB_SHAPE = JOB;
 
+/** The shape of each reference list's records, for control requests that add one. */
+export const LIST_SHAPES = {
+  materials: MATERIAL,
+  equipment: EQUIPMENT,
+  employees: EMPLOYEE,
+  laborNumbers: LABOR_NUMBER,
+} as const;
+
 function shapeList<T>(shape: Shape<T>, value: unknown, where: string): T[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new SeedError(`${where} must be a list.`);

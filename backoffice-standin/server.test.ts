@@ -196,6 +196,20 @@ describe('control requests', () => {
     expect(reply.json.error).toEqual(expect.any(String));
   });
 
+  it('add a record to a reference list, which the next regular synchronisation answers, or change a stored one', async () => {
+    const c = run.client();
+    await c.get('/SyncEmployees', { syncType: 'reg', page: 1 });
+    const put = (body: unknown) => c.raw('/_standin/records', { method: 'POST', body: JSON.stringify(body) });
+    const added = await put({ company: '01', list: 'employees', record: { number: '599', empName: 'NEW HAND', laborNum: '010', unionNum: '110' } });
+    expect([added.status, added.json.added]).toEqual([201, true]);
+    const changed = await put({ list: 'employees', record: { number: '599', empDept: 'SHOP' } });
+    expect([changed.status, changed.json.record.empName, changed.json.record.empDept]).toEqual([200, 'NEW HAND', 'SHOP']);
+    const sync = await c.get('/SyncEmployees', { syncType: 'reg', page: 1 });
+    expect(sync.json.data).toEqual([expect.objectContaining({ code: 'A', number: '599', empName: 'NEW HAND', empDept: 'SHOP' })]);
+    expect((await put({ list: 'jobs', record: {} })).json.error).toMatch(/"list" must be one of materials, equipment, employees, laborNumbers/);
+    expect((await put({ list: 'equipment', record: { description: 'NO NUMBER' } })).json.error).toBe('record.number must not be empty.');
+  });
+
   it('reset brings back the seed and forgets what was received', async () => {
     const c = run.client();
     await c.post('/CreateChangeOrderTransaction', { guid: 'g', jobnumber: '2401' });
