@@ -90,6 +90,39 @@ export interface FormScreenHandle {
   destroy?(): void;
 }
 
+/** What the line editor and the lists hand to the editor opener: a line, a pick with its `type`, or a type alone. */
+export interface EditorRecord {
+  type: string;
+  [member: string]: unknown;
+}
+
+/** The items screen (`items/itemManager`). */
+export interface ItemManagerHandle extends FormScreenHandle {
+  /** Redraws every row from `items`; the argument is not read. */
+  update(line?: unknown): void;
+  /** Deletes the first row of the line with that `item`. */
+  remove(record: { item?: unknown }): void;
+  /** The menu again; handhelds show the list. */
+  reset(): void;
+  closeItems(): void;
+}
+
+/** The add-item pane host (`items/itemActionsManager`). */
+export interface ItemActionsManagerHandle extends FormScreenHandle {
+  /** The "CANCEL" button, which other parts show and hide. */
+  reset: View;
+  resetScreen(): void;
+  resetItemActions(): void;
+}
+
+/** The add-item menu (`items/itemActions`) that the host shows. */
+export interface ItemActionsHandle extends FormScreenHandle {
+  showEditor(record: EditorRecord | LineItem): void;
+  myReset(): void;
+  /** Attached by the host that made the menu. */
+  resetItemActions?: () => void;
+}
+
 /**
  * The open change order's working record. `items`, `contacts` and `stamp` are
  * the very lists that `saveForm` puts into `fields`.
@@ -124,9 +157,9 @@ export interface Form {
   saveForm(): void;
   /** The form page's own screen object; its destroy releases nothing. */
   Controller?: { destroy(): void };
-  ItemManager?: FormScreenHandle;
-  ItemActionsManager?: FormScreenHandle;
-  ItemActions?: FormScreenHandle;
+  ItemManager?: ItemManagerHandle | null;
+  ItemActionsManager?: ItemActionsManagerHandle | null;
+  ItemActions?: ItemActionsHandle | null;
 }
 
 export interface GlobalsShape {

@@ -1,5 +1,5 @@
 // View builders shared by the screens: the rows of the job list, of a job's
-// change orders and of the labor-class and employee pick lists, the back
+// change orders and of the labor-class, employee and equipment pick lists, the back
 // arrow, and labels of single icon-font glyphs; beside them builders that no
 // screen uses yet (option header, agenda and status rows, small labels,
 // zoom). Each call builds a new view.
@@ -9,7 +9,7 @@ import {
 } from '../platform/ui';
 import { L } from '../platform/strings';
 import { formatDate, timeSince } from '../platform/dates';
-import type { ChangeOrderSummary, EmployeePick, JobSummary, LaborNumberPick } from '../store/db';
+import type { ChangeOrderSummary, EmployeePick, EquipmentPick, JobSummary, LaborNumberPick } from '../store/db';
 import { text } from '../store/connection';
 import { Globals } from './Globals';
 import { pictures } from './assets/pictures';
@@ -104,6 +104,10 @@ export function LaborRow(record: LaborNumberPick): TableViewRow {
 }
 
 export function EmployeeRow(record: EmployeePick): TableViewRow {
+  return pickRow(record, text(record.description));
+}
+
+export function EquipmentRow(record: EquipmentPick): TableViewRow {
   return pickRow(record, text(record.description));
 }
 
@@ -306,6 +310,7 @@ export const ui = {
   FormRow,
   LaborRow,
   EmployeeRow,
+  EquipmentRow,
   createBack,
   fontLabel,
   HeaderView,

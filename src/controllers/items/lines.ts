@@ -1,0 +1,78 @@
+// The lines of a change order as the editor changes them: what counts as a
+// stored line, the next line number, the key an equipment line shows, the
+// labor and union numbers a line carries, and what a removal takes with it.
+import type { LineItem } from '../../store/changeOrders';
+
+/** What the editor opens with: a stored line, a pick with its `type`, or a type alone. */
+export interface OpeningRecord {
+  type: string;
+  description?: unknown;
+  key?: unknown;
+  number?: unknown;
+  /** Only a material found online carries it. */
+  unit?: unknown;
+  um?: unknown;
+  quantity?: unknown;
+  date?: unknown;
+  item?: unknown;
+  labor?: unknown;
+  unionnum?: unknown;
+  line?: LineItem['line'];
+  [member: string]: unknown;
+}
+
+/** A line is stored when its `item` is a whole number of 0 or more; 0 is the first line. */
+export function isStoredLine(record: { item?: unknown }): record is { item: number } {
+  return typeof record.item === 'number' && Number.isInteger(record.item) && record.item >= 0;
+}
+
+/** 0 for an empty list, else the last line's number plus 1 (past the highest, should the last not be numbered). */
+export function nextItem(items: readonly LineItem[]): number {
+  if (items.length === 0) return 0;
+  const last = items[items.length - 1]!;
+  if (isStoredLine(last)) return last.item + 1;
+  return items.reduce((high, line) => (isStoredLine(line) ? Math.max(high, line.item + 1) : high), 0);
+}
+
+export function indexOfItem(items: readonly LineItem[], item: unknown): number {
+  return items.findIndex((line) => line.item === item);
+}
+
+/** Text of a value, empty when absent. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A labor or union number as the line keeps it: the text "null" when the pick has none (absent, empty or 0). */
+export function laborValue(value: unknown): number | string {
+  if (value === undefined || value === null || value === '' || value === 0) return 'null';
+  return typeof value === 'number' ? value : String(value);
+}
+
+/**
+ * The key an equipment line carries and shows: leading zeros dropped when it
+ * begins with a digit ("000123" is "123", "0" stays "0"); any other key as it is.
+ */
+export function equipmentKey(value: unknown): string {
+  const text = asText(value);
+  if (!/^\d/.test(text)) return text;
+  return text.replace(/^0+(?=\d)/, '');
+}
+
+/** The key a row shows for a line: equipment keys without their leading zeros. */
+export function shownKey(line: Pick<LineItem, 'type' | 'key'>): string {
+  return line.type === 'E' ? equipmentKey(line.key) : asText(line.key);
+}
+
+/**
+ * The lines a removal of the line at `index` takes: the line, and when it is
+ * not a comment, the comment lines that directly follow it.
+ */
+export function linesRemovedWith(items: readonly LineItem[], index: number): LineItem[] {
+  const line = items[index];
+  if (!line) return [];
+  const removed = [line];
+  if (line.type === '*') return removed;
+  for (let next = index + 1; items[next]?.type === '*'; next += 1) removed.push(items[next]!);
+  return removed;
+}
