@@ -1,7 +1,6 @@
 // Helpers for the component tests of the items screens: an open change order
 // on a main screen, and reading and tapping what the toolkit draws, as a
 // person would find it: by its text or its name, and only while it shows.
-/* eslint-disable no-restricted-globals */
 import { vi } from 'vitest';
 import { createView, useSizeClass } from '../../src/platform/ui';
 import { setOnlineOverride } from '../../src/platform/network';

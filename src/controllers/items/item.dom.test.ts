@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alerts, closeAlerts } from '../../shell/screenTestSupport';
+import type { EditorRecord, Form } from '../../shell/Globals';
+import { vantor } from '../../backoffice/vantor';
+import { fieldNamed, line, openChangeOrder, shows, tap, tapNamed, typeInto } from '../../../test/support/items';
+import { openItems } from './itemManager';
+import { QUANTITY_BLANK, QUANTITY_RANGE } from './changeorder';
+import { SELECTED_BLUE } from './item';
+import { todayLineDate } from './lineDates';
+
+let form: Form;
+
+function edit(record: EditorRecord | Form['items'][number], items: Form['items'] = []): void {
+  form = openChangeOrder('tablet', { items });
+  openItems({ collection: { update() {} } });
+  form.ItemActions!.showEditor(record);
+}
+
+/** What the editor shows: the key (when it shows), description, unit, quantity, date, action title, Remove. */
+function editorState() {
+  const value = (name: string) => {
+    const input = fieldNamed(name);
+    return input ? [input.value, input.readOnly ? 'read-only' : 'editable'] : null;
+  };
+  const selectedTime = ['Regular Time', 'Overtime', 'Double Time'].filter((title) =>
+    [...document.querySelectorAll<HTMLElement>('.q-button')].some((b) => b.textContent === title && b.style.backgroundColor === SELECTED_BLUE));
+  return {
+    key: value('Key'),
+    description: value('Description') ?? value('Comment'),
+    unit: value('Unit of Measure') ?? (selectedTime.length ? selectedTime : null),
+    quantity: value('Quantity')?.[0] ?? null,
+    date: shows('Clear Date') ? document.querySelector('[aria-label="Date"]')!.textContent : null,
+    action: ['Add', 'Update'].flatMap((verb) => ['Material', 'Hours', 'Employee', 'Labor', 'Comment Line'].map((noun) => `${verb} ${noun}`)).find(shows),
+    remove: shows('Remove'),
+  };
+}
+
+beforeEach(() => {
+  for (const op of ['SyncMaterials', 'SyncEquipment', 'SyncEmployees', 'SyncLaborNumbers'] as const) vi.spyOn(vantor, op).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  closeAlerts();
+  vi.restoreAllMocks();
+});
+
+const today = todayLineDate();
+const long = 'X'.repeat(60);
+
+describe('opening', () => {
+  it.each([
+    ['a stored material', { type: 'M', id: 1, number: 'CU1', description: 'PIPE', companycode: '01' },
+      { key: ['CU1', 'read-only'], description: ['PIPE', 'read-only'], unit: ['EA', 'read-only'], quantity: '1', date: today, action: 'Add Material', remove: false }],
+    ['a material found online', { type: 'M', number: 'CU2', description: long, unit: 'FTX' },
+      { key: ['CU2', 'read-only'], description: ['X'.repeat(50), 'read-only'], unit: ['FT', 'read-only'], quantity: '1', date: today, action: 'Add Material', remove: false }],
+    ['a blank material', { type: 'M' },
+      { key: null, description: ['', 'editable'], unit: ['EA', 'editable'], quantity: '1', date: today, action: 'Add Material', remove: false }],
+    ['equipment', { type: 'E', id: 2, number: '000123', description: 'LIFT', companycode: '01' },
+      { key: ['123', 'read-only'], description: ['LIFT', 'read-only'], unit: ['HR', 'read-only'], quantity: '1', date: today, action: 'Add Hours', remove: false }],
+    ['an employee', { type: 'L', id: 3, number: '501', description: 'AVERY HOLT', unionnum: '110', labor: 10 },
+      { key: null, description: ['AVERY HOLT', 'read-only'], unit: ['Regular Time'], quantity: '1', date: today, action: 'Add Employee', remove: false }],
+    ['a labor class', { type: 'L', id: 4, unionnum: '110', labor: 20, description: 'FOREMAN' },
+      { key: null, description: ['FOREMAN', 'read-only'], unit: ['Regular Time'], quantity: '1', date: today, action: 'Add Labor', remove: false }],
+    ['a comment line', { type: '*' },
+      { key: null, description: ['', 'editable'], unit: null, quantity: null, date: null, action: 'Add Comment Line', remove: false }],
+    ['a stored labor line on overtime', line({ type: 'L', key: '', number: '', um: 'OT', quantity: '8' }),
+      { key: null, description: ['PIPE', 'read-only'], unit: ['Overtime'], quantity: '8', date: '01/02/27', action: 'Update Labor', remove: true }],
+    ['a stored blank material without a date', line({ key: '', number: '', um: 'BX', date: '' }),
+      { key: null, description: ['PIPE', 'editable'], unit: ['BX', 'editable'], quantity: '1', date: '', action: 'Update Material', remove: true }],
+    ['a stored online material', line({ um: 'FT' }),
+      { key: ['CU1', 'read-only'], description: ['PIPE', 'read-only'], unit: ['FT', 'read-only'], quantity: '1', date: '01/02/27', action: 'Update Material', remove: true }],
+  ] as const)('%s', (_name, record, expected) => {
+    edit(record as EditorRecord, 'item' in record ? [record as Form['items'][number]] : []);
+    expect(editorState()).toEqual(expected);
+    expect(shows('CANCEL')).toBe(true);
+  });
+
+  it('draws the selected time type filled blue with white text, the others white with a black border', () => {
+    edit({ type: 'L', description: 'FOREMAN' });
+    tap('Double Time');
+    const look = (title: string) => {
+      const b = [...document.querySelectorAll<HTMLElement>('.q-button')].find((e) => e.textContent === title)!;
+      return [b.style.backgroundColor, b.style.color, b.style.borderStyle];
+    };
+    expect(look('Double Time')).toEqual([SELECTED_BLUE, '#ffffff', 'none']);
+    expect(look('Regular Time')).toEqual(['#ffffff', '#000000', 'solid']);
+  });
+});
+
+describe('the action', () => {
+  it('checks quantity before the date, and a refused line changes nothing', () => {
+    edit({ type: 'M', number: 'CU1', description: 'PIPE' });
+    typeInto('Quantity', '');
+    tap('Add Material');
+    expect(alerts()).toEqual([QUANTITY_BLANK]);
+    closeAlerts();
+    typeInto('Quantity', '1e5');
+    tap('Add Material');
+    expect(alerts()).toEqual([QUANTITY_RANGE]);
+    expect([form.items, form.modified, shows('Add Material')]).toEqual([[], false, true]);
+  });
+
+  it('numbers new lines after the last one and takes labor and union numbers from the pick, "null" where it has none', () => {
+    edit({ type: 'L', number: '501', description: 'AVERY HOLT', unionnum: '110', labor: 10 }, [line({ item: 0 }), line({ item: 4 })]);
+    tap('Overtime');
+    tap('Add Employee');
+    expect(form.items[2]).toEqual({
+      type: 'L', description: 'AVERY HOLT', key: '501', number: '501', quantity: '1', um: 'OT', date: today, item: 5, labor: 10, unionnum: '110',
+    });
+    form.ItemActions!.showEditor({ type: 'L', description: 'HELPER', unionnum: '', labor: 0 });
+    tap('Add Labor');
+    expect(form.items[3]).toMatchObject({ key: '', item: 6, labor: 'null', unionnum: 'null', um: 'RT' });
+  });
+
+  it('an update of line 0 replaces line 0 in place, keeping its numbers', () => {
+    const first = line({ item: 0, type: 'L', key: '', number: '', labor: 30, unionnum: '110', line: 'null' });
+    edit(first, [first, line({ item: 1 })]);
+    typeInto('Quantity', '2.5');
+    tap('Update Labor');
+    expect(form.items.map((l) => [l.item, l.quantity])).toEqual([[0, '2.5'], [1, '1']]);
+    expect(form.items[0]).toMatchObject({ labor: 30, unionnum: '110', line: 'null' });
+  });
+});
+
+describe('the date', () => {
+  it('one spinner at a time, starting at the date in the box; Clear Date removes it and empties the box', () => {
+    const stored = line({ date: '' });
+    edit(stored, [stored]);
+    const spinners = () => document.querySelectorAll('.q-datepicker').length;
+    tap('Date');
+    tap('Date');
+    expect([spinners(), editorState().date]).toEqual([1, today]);
+    document.querySelector<HTMLElement>('.q-wheel-day .q-wheel-below')!.click();
+    // The day wheel turns within the month.
+    const now = new Date();
+    const lastDay = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+    const expected = new Date(now.getFullYear(), now.getMonth(), now.getDate() === lastDay ? 1 : now.getDate() + 1);
+    tap('Update Material');
+    expect(form.items[0]!.date).toBe(todayLineDate(expected));
+
+    form.ItemActions!.showEditor(form.items[0]!);
+    tapNamed('Date');
+    expect(document.querySelector('.q-wheel-month .q-wheel-current')!.textContent).toBe(
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][expected.getMonth()],
+    );
+    expect(document.querySelector('.q-wheel-day .q-wheel-current')!.textContent).toBe(String(expected.getDate()).padStart(2, '0'));
+    tap('Clear Date');
+    expect([spinners(), editorState().date]).toEqual([0, '']);
+    tap('Update Material');
+    expect(form.items[0]!.date).toBe('');
+  });
+});
