@@ -19,6 +19,9 @@ import { createChangeOrderForm, formStrings, type FormPageArgs } from './control
 import { createTextEditor, type TextEditorArgs } from './controllers/form/changeorder/textEditor';
 import { phraseStrings } from './controllers/form/changeorder/phrase';
 import { collectionStrings } from './controllers/form/collection';
+import { createItemManager, itemManagerStrings, type ItemManagerArgs } from './controllers/items/itemManager';
+import { itemActionsManagerStrings } from './controllers/items/itemActionsManager';
+import { changeorderStrings } from './controllers/items/changeorder';
 
 /** Screen path → the screen it makes from its argument record. */
 export const SCREENS: Record<string, PageFactory> = {
@@ -31,6 +34,7 @@ export const SCREENS: Record<string, PageFactory> = {
   'job/jobDetail': (args: PageArgs) => createJobDetail(args as JobDetailArgs),
   'form/changeorder/form': (args: PageArgs) => createChangeOrderForm(args as FormPageArgs),
   'form/changeorder/textEditor': (args: PageArgs) => createTextEditor(args as TextEditorArgs),
+  'items/itemManager': (args: PageArgs) => createItemManager(args as unknown as ItemManagerArgs),
 };
 
 export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
@@ -42,6 +46,9 @@ export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
   formStrings,
   phraseStrings,
   collectionStrings,
+  itemManagerStrings,
+  itemActionsManagerStrings,
+  changeorderStrings,
 ];
 
 /** Registers every screen and string table; running it again changes nothing. */

@@ -5,14 +5,13 @@ import { vi } from 'vitest';
 import { createView, useSizeClass } from '../../src/platform/ui';
 import { setOnlineOverride } from '../../src/platform/network';
 import { useConsoleSink } from '../../src/platform/console';
-import { defineStrings } from '../../src/platform/strings';
 import { prefs } from '../../src/platform/prefs';
 import { Globals, type Form, type MainScreen } from '../../src/shell/Globals';
 import { db } from '../../src/store/db';
 import type { LineItem } from '../../src/store/changeOrders';
-import { changeorderStrings } from '../../src/controllers/items/changeorder';
-import { itemManagerStrings } from '../../src/controllers/items/itemManager';
-import { itemActionsManagerStrings } from '../../src/controllers/items/itemActionsManager';
+import { createScreen } from '../../src/platform/ui';
+import { registerScreens } from '../../src/screens';
+import type { ItemManagerArgs } from '../../src/controllers/items/itemManager';
 import { stubForm } from './form';
 
 /** A fresh main screen holding an open change order of company "01", which is also the signed-in company. */
@@ -23,7 +22,7 @@ export function openChangeOrder(kind: 'handheld' | 'tablet', members: Partial<Fo
   setOnlineOverride(true);
   useConsoleSink({ write() {} });
   db.buildDatabase();
-  defineStrings({ ...changeorderStrings, ...itemManagerStrings, ...itemActionsManagerStrings });
+  registerScreens();
   prefs.setString('mq.vantor.companyname', 'HARBOR');
   prefs.setString('mq.vantor.companycode', '01');
   const content = createView();
@@ -99,4 +98,17 @@ export function line(members: Partial<LineItem>): LineItem {
     type: 'M', description: 'PIPE', key: 'CU1', number: 'CU1', quantity: '1', um: 'EA', date: '01/02/27', item: 0,
     labor: 'null', unionnum: 'null', ...members,
   };
+}
+
+/**
+ * Opens the items screen as the form's item list does: by its screen path,
+ * kept as `ItemManager` and laid over the main content; for a tapped line,
+ * the editor on it.
+ */
+export function openItems(args: ItemManagerArgs): void {
+  const form = Globals.Form!;
+  const screen = createScreen('items/itemManager', args as never) as unknown as NonNullable<Form['ItemManager']>;
+  form.ItemManager = screen;
+  Globals.Main!.content.add(screen.view!);
+  if (args.row) form.ItemActions?.showEditor(args.row);
 }

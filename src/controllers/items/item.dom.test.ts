@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, closeAlerts } from '../../shell/screenTestSupport';
+import { alerts, closeAlerts } from '../../../test/support/screen';
 import type { EditorRecord, Form } from '../../shell/Globals';
 import { vantor } from '../../backoffice/vantor';
-import { fieldNamed, line, openChangeOrder, shows, tap, tapNamed, typeInto } from '../../../test/support/items';
-import { openItems } from './itemManager';
+import { fieldNamed, line, openChangeOrder, openItems, shows, tap, tapNamed, typeInto } from '../../../test/support/items';
 import { QUANTITY_BLANK, QUANTITY_RANGE } from './changeorder';
 import { SELECTED_BLUE } from './item';
 import { todayLineDate } from './lineDates';

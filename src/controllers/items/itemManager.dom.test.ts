@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, closeAlerts } from '../../shell/screenTestSupport';
+import { alerts, closeAlerts } from '../../../test/support/screen';
 import { Globals, type Form } from '../../shell/Globals';
 import { vantor } from '../../backoffice/vantor';
-import { line, openChangeOrder, rowTexts, shows, tap, tapNamed, tapRow, typeInto } from '../../../test/support/items';
+import { line, openChangeOrder, openItems, rowTexts, shows, tap, tapNamed, tapRow, typeInto } from '../../../test/support/items';
 import { NO_LINE_TO_DESCRIBE } from './itemActions';
-import { openItems, type ItemCollection } from './itemManager';
+import type { ItemCollection } from './itemManager';
 import { DESCRIPTION_BLANK } from './changeorder';
 import { todayLineDate } from './lineDates';
 
@@ -150,12 +150,5 @@ describe('closing', () => {
     tapNamed('Back');
     expect(alerts()).toEqual(['The device is full.']);
     expect([form.modified, form.ItemManager, collection.update.mock.calls.length]).toEqual([true, null, 1]);
-  });
-
-  it('opens at most once', () => {
-    const form = open('handheld');
-    const first = form.ItemManager;
-    openItems({ collection, row: line({}) });
-    expect([form.ItemManager, Globals.Main!.content.children.length]).toEqual([first, 1]);
   });
 });

@@ -8,6 +8,7 @@ import {
   type RowTapEvent, type TableViewRow, type View,
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
+import { failureText } from '../../platform/console';
 import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
 import { createBack, fontLabel } from '../../shell/ui';
 import { createItemsHeader } from '../../shell/vantorui';
@@ -141,7 +142,7 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     } catch (err) {
       // The lines stay in memory and marked unsaved, so logout or the next save tries again.
       current.modified = true;
-      alert(err instanceof Error ? err.message : String(err));
+      alert(failureText(err));
     }
     if (current.ItemManager) {
       const screen = current.ItemManager;
@@ -190,18 +191,4 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
       host.destroy();
     },
   };
-}
-
-/**
- * What the form's item list does to open the screen: nothing while one is
- * open; else it makes the screen, keeps it as `ItemManager`, lays it over the
- * main content area and, for a tapped line, opens the editor on it.
- */
-export function openItems(args: ItemManagerArgs): void {
-  const form = Globals.Form;
-  if (!form || form.ItemManager) return;
-  const screen = createItemManager(args);
-  form.ItemManager = screen;
-  Globals.Main?.content.add(screen.view);
-  if (args.row) form.ItemActions?.showEditor(args.row);
 }

@@ -5,7 +5,7 @@ import { useConsoleSink } from '../../platform/console';
 import { vantor, type MaterialSearchArgs, type SyncArgs } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
-import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../shell/screenTestSupport';
+import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
 import { openChangeOrder, rowTexts, shows, tap, tapRow } from '../../../test/support/items';
 import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LAST_SEARCH_BY, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
 import { COMPANY_CHANGED } from './refresh';

@@ -11,7 +11,7 @@ import { prefs } from '../../platform/prefs';
 import { platformConsole } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type MaterialChange, type MaterialPick } from '../../store/db';
-import { readServiceReply } from '../../shell/serviceReply';
+import { readServiceReply } from '../../backoffice/serviceReply';
 import { Globals } from '../../shell/Globals';
 import { asText } from './lines';
 import { pickOf, type ShowEditor } from './pickList';

@@ -4,7 +4,7 @@ import { prefs } from '../../platform/prefs';
 import { vantor, type SyncArgs } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
-import { alerts, closeAlerts } from '../../shell/screenTestSupport';
+import { alerts, closeAlerts } from '../../../test/support/screen';
 import { openChangeOrder, rowTexts, tapRow } from '../../../test/support/items';
 import { createLaborList } from './laborList';
 import { createEmployeeList } from './employeeList';

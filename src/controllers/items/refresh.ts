@@ -4,9 +4,9 @@
 // the current company in its Authorization header.
 import { alert } from '../../platform/ui';
 import { isOnline } from '../../platform/network';
-import { platformConsole } from '../../platform/console';
+import { failureText, platformConsole } from '../../platform/console';
 import { vantor, type SyncArgs } from '../../backoffice/vantor';
-import { readServiceReply } from '../../shell/serviceReply';
+import { readServiceReply } from '../../backoffice/serviceReply';
 
 export const COMPANY_CHANGED = 'The company was changed after this change order was opened. '
   + 'Its lists cannot be refreshed or searched until the change order is opened again.';
@@ -57,7 +57,7 @@ export function refreshList(refresh: ListRefresh): void {
         try {
           refresh.merge(reply.data, companycode);
         } catch (err) {
-          platformConsole.error(`A list refresh was not stored: ${err instanceof Error ? err.message : String(err)}`);
+          platformConsole.error(`A list refresh was not stored: ${failureText(err)}`);
           return;
         }
       }
