@@ -199,7 +199,7 @@ describe('control requests', () => {
   it('add a record to a reference list, which the next regular synchronisation answers, or change a stored one', async () => {
     const c = run.client();
     await c.get('/SyncEmployees', { syncType: 'reg', page: 1 });
-    const put = (body: unknown) => c.raw('/_standin/records', { method: 'POST', body: JSON.stringify(body) });
+    const put = (body: unknown) => c.control('/_standin/records', 'POST', body);
     const added = await put({ company: '01', list: 'employees', record: { number: '599', empName: 'NEW HAND', laborNum: '010', unionNum: '110' } });
     expect([added.status, added.json.added]).toEqual([201, true]);
     const changed = await put({ list: 'employees', record: { number: '599', empDept: 'SHOP' } });
