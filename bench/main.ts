@@ -8,10 +8,11 @@ import { runSaveBench } from './save';
 import { runAppBench } from './app';
 import { runUploadBench } from './upload';
 import { runFormBench } from './form';
+import { runItemsBench } from './items';
 import { printTable, writeResults, type ResultRow } from './results';
 import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
-const SUITES = ['merges', 'save', 'app', 'upload', 'form'] as const;
+const SUITES = ['merges', 'save', 'app', 'upload', 'form', 'items'] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
   if (only.has('app')) rows.push(...await runAppBench(slowdowns));
   if (only.has('upload')) rows.push(...await runUploadBench(slowdowns));
   if (only.has('form')) rows.push(...await runFormBench(slowdowns));
+  if (only.has('items')) rows.push(...await runItemsBench(slowdowns));
   // In the order of the items, whatever order they ran in.
   rows.sort((a, b) => parseInt(a.item, 10) - parseInt(b.item, 10));
   printTable(rows);

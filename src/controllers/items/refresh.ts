@@ -28,12 +28,13 @@ export interface ListRefresh {
   sync(args: SyncArgs): void;
   /** Merges the reply's records into the store for the company. */
   merge(records: unknown[], companycode: string): void;
-  /** Shows the stored list again; runs after every reply that is not dropped, and at once when offline. */
+  /** Shows the stored list again, after every reply that is not dropped. */
   show(): void;
 }
 
 /**
- * Offline: no request, the list shows again. Online: the regular
+ * Offline: no request; the list as shown is already the stored one, so it
+ * is not read again (a company's materials can be tens of thousands). Online: the regular
  * synchronisation of page 1; a reply with `status` true merges its records
  * and shows the list again; a reply with another `status`, one that is not
  * JSON, a failure, or a reply that arrives after the company changed merges
@@ -41,10 +42,7 @@ export interface ListRefresh {
  */
 export function refreshList(refresh: ListRefresh): void {
   const { companycode } = refresh;
-  if (!isOnline()) {
-    refresh.show();
-    return;
-  }
+  if (!isOnline()) return;
   if (!companyStillCurrent(companycode)) return;
   refresh.sync({
     syncType: 'reg',
