@@ -1,6 +1,6 @@
 // The employees of the change order's company, for a labor line in an employee's name.
 import { vantor } from '../../backoffice/vantor';
-import { db, type EmployeeChange, type EmployeePick } from '../../store/db';
+import { db, type EmployeePick } from '../../store/db';
 import { EmployeeRow } from '../../shell/ui';
 import { createPickList, type PickList, type ShowEditor } from './pickList';
 
@@ -8,7 +8,7 @@ export function createEmployeeList(showEditor: ShowEditor): PickList {
   return createPickList<EmployeePick>({
     list: db.listEmployees,
     sync: vantor.SyncEmployees,
-    process: (data, companycode, syncType) => db.processEmployees(data as EmployeeChange[], companycode, syncType),
+    process: db.processEmployees,
     row: EmployeeRow,
     members: ['id', 'number', 'description', 'unionnum', 'labor'],
     type: 'L',

@@ -1,6 +1,6 @@
 // The equipment of the change order's company, for an equipment-hours line.
 import { vantor } from '../../backoffice/vantor';
-import { db, type EquipmentChange, type EquipmentPick } from '../../store/db';
+import { db, type EquipmentPick } from '../../store/db';
 import { EquipmentRow } from '../../shell/ui';
 import { asText } from './lines';
 import { createPickList, type PickList, type ShowEditor } from './pickList';
@@ -9,7 +9,7 @@ export function createEquipmentList(showEditor: ShowEditor): PickList {
   return createPickList<EquipmentPick>({
     list: db.listEquipment,
     sync: vantor.SyncEquipment,
-    process: (data, companycode, syncType) => db.processEquipment(data as EquipmentChange[], companycode, syncType),
+    process: db.processEquipment,
     row: EquipmentRow,
     members: ['id', 'number', 'description', 'companycode'],
     type: 'E',

@@ -1,6 +1,6 @@
 // The labor classes of the change order's company, for a labor line.
 import { vantor } from '../../backoffice/vantor';
-import { db, type LaborNumberChange, type LaborNumberPick } from '../../store/db';
+import { db, type LaborNumberPick } from '../../store/db';
 import { LaborRow } from '../../shell/ui';
 import { createPickList, type PickList, type ShowEditor } from './pickList';
 
@@ -8,7 +8,7 @@ export function createLaborList(showEditor: ShowEditor): PickList {
   return createPickList<LaborNumberPick>({
     list: db.listLaborNumbers,
     sync: vantor.SyncLaborNumbers,
-    process: (data, companycode, syncType) => db.processLaborNumbers(data as LaborNumberChange[], companycode, syncType),
+    process: db.processLaborNumbers,
     row: LaborRow,
     members: ['id', 'unionnum', 'labor', 'description'],
     type: 'L',

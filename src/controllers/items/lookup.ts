@@ -10,7 +10,7 @@ import { isOnline } from '../../platform/network';
 import { prefs } from '../../platform/prefs';
 import { platformConsole } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
-import { db, type MaterialChange, type MaterialPick } from '../../store/db';
+import { db, type MaterialPick } from '../../store/db';
 import { readServiceReply } from '../../backoffice/serviceReply';
 import { Globals } from '../../shell/Globals';
 import { asText } from './lines';
@@ -257,7 +257,7 @@ export function createLookup(showEditor: ShowEditor): Lookup {
   refreshList({
     companycode,
     sync: vantor.SyncMaterials,
-    merge: (records, code) => { db.updateMaterials(records as MaterialChange[], code); },
+    merge: (records, code) => { db.updateMaterials(records, code); },
     show: refreshTable,
   });
   setSearchType(storedKind());

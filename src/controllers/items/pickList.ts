@@ -11,7 +11,7 @@ export type ShowEditor = (record: EditorRecord) => void;
 export interface PickListKind<R extends object> {
   list(companycode: string): R[];
   sync(args: SyncArgs): void;
-  process(data: unknown[], companycode: string, syncType: string): void;
+  process(data: readonly unknown[], companycode: string, syncType: string): void;
   row(record: R): TableViewRow;
   /** The members a pick hands on. */
   members: readonly (keyof R & string)[];
