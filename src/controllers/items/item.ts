@@ -7,7 +7,8 @@ import {
   type Button, type DatePicker, type TextField, type View,
 } from '../../platform/ui';
 import { platformConsole } from '../../platform/console';
-import { Globals, type Form } from '../../shell/Globals';
+import { Globals } from '../../shell/Globals';
+import { openForm } from './openForm';
 import type { LineItem } from '../../store/changeOrders';
 import {
   CheckEditorDate, CheckEditorForBlankDescription, CheckEditorQuantity, CheckEditorUnit, TIME_TYPES,
@@ -93,12 +94,6 @@ function field(name: string, props: { maxLength?: number; editable?: boolean; ke
     top: 4, left: 0, right: 0, height: 40, textAlign: 'center', borderStyle: 'box', returnKeyType: 'done',
     accessibilityLabel: name, font: { fontSize: 16 }, ...props,
   });
-}
-
-function form(): Form {
-  const current = Globals.Form;
-  if (!current) throw new Error('No change order is open.');
-  return current;
 }
 
 export function createItem(record: OpeningRecord): LineEditor {
@@ -232,7 +227,7 @@ export function createItem(record: OpeningRecord): LineEditor {
   });
 
   const postPerform = () => {
-    const current = form();
+    const current = openForm();
     current.modified = true;
     if (tablet) current.ItemActionsManager?.reset.hide();
     else current.ItemManager?.reset();
@@ -242,7 +237,7 @@ export function createItem(record: OpeningRecord): LineEditor {
 
   const performAction = () => {
     if (!passesRules()) return;
-    const current = form();
+    const current = openForm();
     const items = current.items;
     let line: LineItem;
     if (stored) {
@@ -264,7 +259,7 @@ export function createItem(record: OpeningRecord): LineEditor {
   };
 
   const performRemove = () => {
-    const current = form();
+    const current = openForm();
     const items = current.items;
     const index = indexOfItem(items, record.item);
     if (index < 0) {

@@ -9,7 +9,8 @@ import {
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import { failureText } from '../../platform/console';
-import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
+import { Globals, type ItemManagerHandle } from '../../shell/Globals';
+import { openForm } from './openForm';
 import { createBack, fontLabel } from '../../shell/ui';
 import { createItemsHeader } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
@@ -60,12 +61,6 @@ export function ItemRow(line: LineItem): TableViewRow {
   column.add([createView({ height: 10 }), body, createView({ height: 10 })]);
   row.add([column, createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' })]);
   return row;
-}
-
-function openForm(): Form {
-  const form = Globals.Form;
-  if (!form) throw new Error('No change order is open.');
-  return form;
 }
 
 export function createItemManager(args: ItemManagerArgs): ItemManager {
