@@ -6,7 +6,7 @@ import {
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import type { LineItem } from '../../store/db';
-import { Globals, type Form } from '../../shell/Globals';
+import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
 import { createItemsHeader } from '../../shell/vantorui';
 import { keyLine } from '../../shell/lineKeys';
 import { RULE_GREY } from '../../shell/ui';
@@ -30,9 +30,8 @@ export interface CollectionArgs {
   busy(): boolean;
 }
 
-interface ItemActionsMenu {
-  showEditor?(line: LineItem): void;
-}
+/** The items screen as its screen path makes it. */
+type ItemsScreen = Page & ItemManagerHandle;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -78,13 +77,13 @@ export function createCollection(args: CollectionArgs): ItemList {
   let table: View | null = null;
 
   /** Lays the items screen over the main content area; null when it could not be made. */
-  const openItems = (screenArgs: Record<string, unknown>): Page | null => {
+  const openItems = (screenArgs: Record<string, unknown>): ItemsScreen | null => {
     if (form.ItemManager || args.busy()) return null;
     const content = Globals.Main?.content;
-    let screen: Page;
+    let screen: ItemsScreen;
     try {
       if (!content) throw new Error('there is no main screen');
-      screen = createScreen(ITEMS_SCREEN, { ...screenArgs, collection: list });
+      screen = createScreen(ITEMS_SCREEN, { ...screenArgs, collection: list }) as ItemsScreen;
     } catch {
       alert(ITEMS_MISSING);
       return null;
@@ -103,7 +102,7 @@ export function createCollection(args: CollectionArgs): ItemList {
   const rowTap = (line: LineItem) => {
     if (form.uploadDate) return;
     if (!openItems({ row: line })) return;
-    (form.ItemActions as ItemActionsMenu | undefined)?.showEditor?.(line);
+    form.ItemActions?.showEditor(line);
   };
 
   const update = () => {

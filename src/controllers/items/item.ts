@@ -9,13 +9,14 @@ import {
 import { platformConsole } from '../../platform/console';
 import { Globals } from '../../shell/Globals';
 import { openForm } from './openForm';
+import { shownKey } from '../../shell/lineKeys';
 import type { LineItem } from '../../store/changeOrders';
 import {
   CheckEditorDate, CheckEditorForBlankDescription, CheckEditorQuantity, CheckEditorUnit, TIME_TYPES,
 } from './changeorder';
 import { formatLineDate, lineDateBounds, readLineDate, todayLineDate } from './lineDates';
 import {
-  asText, equipmentKey, indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem, type OpeningRecord,
+  asText, indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem, type OpeningRecord,
 } from './lines';
 
 export const SELECTED_BLUE = '#4592cf';
@@ -51,7 +52,7 @@ function kindOf(record: OpeningRecord): LineKind {
 function keyFor(kind: LineKind, record: OpeningRecord): string {
   const given = nonEmpty(record.key) ? record.key : record.number;
   if (kind === 'material') return asText(given);
-  if (kind === 'equipment') return equipmentKey(given);
+  if (kind === 'equipment') return shownKey({ type: 'E', key: asText(given) });
   if (kind === 'labor') return asText(record.number);
   return '';
 }

@@ -15,7 +15,8 @@ import { createBack, fontLabel } from '../../shell/ui';
 import { createItemsHeader } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
 import { createItemActionsManager } from './itemActionsManager';
-import { asText, shownKey } from './lines';
+import { asText } from './lines';
+import { keyLine } from '../../shell/lineKeys';
 
 export const itemManagerStrings = { activityStream: 'Line Items' };
 
@@ -53,8 +54,8 @@ export function ItemRow(line: LineItem): TableViewRow {
   body.add(cell(asText(line.um), { left: 70, width: 35 }));
   const description = createView({ layout: 'vertical', left: 110, right: 70, top: 0, height: SIZE });
   description.add(cell(asText(line.description), { left: 0, right: 0 }, true));
-  const key = shownKey(line);
-  if (key !== '') description.add(cell(`KEY: ${key}`, { left: 0, right: 0 }));
+  const key = keyLine(line);
+  if (key !== null) description.add(cell(key, { left: 0, right: 0 }));
   body.add(description);
   body.add(cell(asText(line.date), { right: 5 }));
   const column = createView({ layout: 'vertical', left: 0, right: 0, top: 0, height: SIZE });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LineItem } from '../../store/changeOrders';
-import { equipmentKey, indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem } from './lines';
+import { shownKey } from '../../shell/lineKeys';
+import { indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem } from './lines';
 
 const lines = (spec: string): LineItem[] =>
   [...spec].map((type, item) => ({ type, item, description: `${type}${item}`, key: '', number: '', quantity: '', um: '', date: '', labor: 'null', unionnum: 'null' }));
@@ -37,7 +38,7 @@ describe('keys and labor numbers', () => {
   it.each([
     ['000123', '123'], ['0042', '42'], ['0', '0'], ['000', '0'], ['0042A', '42A'], ['EQ10', 'EQ10'], ['', ''], [7, '7'],
   ])('equipment key %j shows as %j', (key, shown) => {
-    expect(equipmentKey(key)).toBe(shown);
+    expect(shownKey({ type: 'E', key: key as string })).toBe(shown);
   });
 
   it.each([

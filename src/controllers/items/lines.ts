@@ -1,6 +1,6 @@
 // The lines of a change order as the editor changes them: what counts as a
-// stored line, the next line number, the key an equipment line shows, the
-// labor and union numbers a line carries, and what a removal takes with it.
+// stored line, the next line number, the labor and union numbers a line
+// carries, and what a removal takes with it.
 import type { LineItem } from '../../store/changeOrders';
 
 /** What the editor opens with: a stored line, a pick with its `type`, or a type alone. */
@@ -47,21 +47,6 @@ export function asText(value: unknown): string {
 export function laborValue(value: unknown): number | string {
   if (value === undefined || value === null || value === '' || value === 0) return 'null';
   return typeof value === 'number' ? value : String(value);
-}
-
-/**
- * The key an equipment line carries and shows: leading zeros dropped when it
- * begins with a digit ("000123" is "123", "0" stays "0"); any other key as it is.
- */
-export function equipmentKey(value: unknown): string {
-  const text = asText(value);
-  if (!/^\d/.test(text)) return text;
-  return text.replace(/^0+(?=\d)/, '');
-}
-
-/** The key a row shows for a line: equipment keys without their leading zeros. */
-export function shownKey(line: Pick<LineItem, 'type' | 'key'>): string {
-  return line.type === 'E' ? equipmentKey(line.key) : asText(line.key);
 }
 
 /**

@@ -265,7 +265,8 @@ describe('the item list', () => {
     expect(shown.form.items.map((l) => l.row)).toEqual([0, 1, 2, 3]);
   });
 
-  it('says the items screen could not be opened while none is registered, and waits while an upload runs', () => {
+  it('says the items screen could not be opened when it cannot be made, and waits while an upload runs', () => {
+    registerPage(ITEMS_SCREEN, () => { throw new Error('not made'); });
     const shown = open(newArgument());
     shown.editItems().click();
     expect(alerts()).toEqual([ITEMS_MISSING]);
