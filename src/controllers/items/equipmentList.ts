@@ -1,8 +1,8 @@
 // The equipment of the change order's company, for an equipment-hours line.
 import { vantor } from '../../backoffice/vantor';
 import { db, type EquipmentPick } from '../../store/db';
+import { text } from '../../store/connection';
 import { EquipmentRow } from '../../shell/ui';
-import { asText } from './lines';
 import { createPickList, type PickList, type ShowEditor } from './pickList';
 
 export function createEquipmentList(showEditor: ShowEditor): PickList {
@@ -13,6 +13,6 @@ export function createEquipmentList(showEditor: ShowEditor): PickList {
     row: EquipmentRow,
     members: ['id', 'number', 'description', 'companycode'],
     type: 'E',
-    handOn: { number: asText },
+    handOn: { number: text },
   }, showEditor);
 }

@@ -7,6 +7,7 @@ import {
   type Button, type DatePicker, type TextField, type View,
 } from '../../platform/ui';
 import { platformConsole } from '../../platform/console';
+import { text } from '../../store/connection';
 import { Globals } from '../../shell/Globals';
 import { openForm } from './openForm';
 import { shownKey } from '../../shell/lineKeys';
@@ -16,7 +17,7 @@ import {
 } from './changeorder';
 import { formatLineDate, lineDateBounds, readLineDate, todayLineDate } from './lineDates';
 import {
-  asText, indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem, type OpeningRecord,
+  indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem, type OpeningRecord,
 } from './lines';
 
 export const SELECTED_BLUE = '#4592cf';
@@ -36,7 +37,7 @@ export interface LineEditor {
 }
 
 function nonEmpty(value: unknown): boolean {
-  return asText(value) !== '';
+  return text(value) !== '';
 }
 
 function kindOf(record: OpeningRecord): LineKind {
@@ -51,14 +52,14 @@ function kindOf(record: OpeningRecord): LineKind {
 /** The key the line gets, by kind. */
 function keyFor(kind: LineKind, record: OpeningRecord): string {
   const given = nonEmpty(record.key) ? record.key : record.number;
-  if (kind === 'material') return asText(given);
-  if (kind === 'equipment') return shownKey({ type: 'E', key: asText(given) });
-  if (kind === 'labor') return asText(record.number);
+  if (kind === 'material') return text(given);
+  if (kind === 'equipment') return shownKey({ type: 'E', key: text(given) });
+  if (kind === 'labor') return text(record.number);
   return '';
 }
 
 function firstUnit(...values: unknown[]): string {
-  return asText(values.find(nonEmpty));
+  return text(values.find(nonEmpty));
 }
 
 function initialUnit(kind: LineKind, record: OpeningRecord): string {
@@ -83,7 +84,7 @@ function actionTitle(kind: LineKind, record: OpeningRecord, stored: boolean): st
 
 /** The date box's text at opening: the record's own whenever it has a `date` member, else today. */
 function supplyDate(record: OpeningRecord): string {
-  return 'date' in record ? asText(record.date) : todayLineDate();
+  return 'date' in record ? text(record.date) : todayLineDate();
 }
 
 function caption(text: string): View {
@@ -116,7 +117,7 @@ export function createItem(record: OpeningRecord): LineEditor {
   const description = field(comment ? 'Comment' : 'Description', {
     maxLength: 50, editable: kind === 'blankMaterial' || comment,
   });
-  description.value = asText(record.description);
+  description.value = text(record.description);
   column.add([caption(comment ? 'Comment' : 'Description'), description]);
 
   // The unit: a field on material and equipment lines, three time-type buttons on labor lines.
@@ -150,7 +151,7 @@ export function createItem(record: OpeningRecord): LineEditor {
   }
 
   const quantity = field('Quantity', { keyboardType: 'numbersPunctuation' });
-  quantity.value = comment ? '' : nonEmpty(record.quantity) ? asText(record.quantity) : '1';
+  quantity.value = comment ? '' : nonEmpty(record.quantity) ? text(record.quantity) : '1';
 
   // The date: a box that is not typed into, or the spinner in its place once "Date" is tapped.
   let dateText = comment ? '' : supplyDate(record);

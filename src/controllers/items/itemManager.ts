@@ -9,13 +9,13 @@ import {
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import { failureText } from '../../platform/console';
+import { text } from '../../store/connection';
 import { Globals, type ItemManagerHandle } from '../../shell/Globals';
 import { openForm } from './openForm';
 import { createBack, fontLabel } from '../../shell/ui';
 import { createItemsHeader } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
 import { createItemActionsManager } from './itemActionsManager';
-import { asText } from './lines';
 import { keyLine } from '../../shell/lineKeys';
 
 export const itemManagerStrings = { activityStream: 'Line Items' };
@@ -50,14 +50,14 @@ function cell(value: string, place: { left?: number; right?: number; width?: num
 export function ItemRow(line: LineItem): TableViewRow {
   const row = createTableViewRow({ height: SIZE, data: line });
   const body = createView({ left: 0, right: 0, top: 0, height: SIZE });
-  body.add(cell(asText(line.quantity), { left: 5, width: 65 }));
-  body.add(cell(asText(line.um), { left: 70, width: 35 }));
+  body.add(cell(text(line.quantity), { left: 5, width: 65 }));
+  body.add(cell(text(line.um), { left: 70, width: 35 }));
   const description = createView({ layout: 'vertical', left: 110, right: 70, top: 0, height: SIZE });
-  description.add(cell(asText(line.description), { left: 0, right: 0 }, true));
+  description.add(cell(text(line.description), { left: 0, right: 0 }, true));
   const key = keyLine(line);
   if (key !== null) description.add(cell(key, { left: 0, right: 0 }));
   body.add(description);
-  body.add(cell(asText(line.date), { right: 5 }));
+  body.add(cell(text(line.date), { right: 5 }));
   const column = createView({ layout: 'vertical', left: 0, right: 0, top: 0, height: SIZE });
   column.add([createView({ height: 10 }), body, createView({ height: 10 })]);
   row.add([column, createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' })]);

@@ -38,11 +38,6 @@ export function indexOfItem(items: readonly LineItem[], item: unknown): number {
   return items.findIndex((line) => line.item === item);
 }
 
-/** Text of a value, empty when absent. */
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** A labor or union number as the line keeps it: the text "null" when the pick has none (absent, empty or 0). */
 export function laborValue(value: unknown): number | string {
   if (value === undefined || value === null || value === '' || value === 0) return 'null';

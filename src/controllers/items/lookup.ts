@@ -12,8 +12,8 @@ import { platformConsole } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type MaterialPick } from '../../store/db';
 import { readServiceReply } from '../../backoffice/serviceReply';
+import { text } from '../../store/connection';
 import { Globals } from '../../shell/Globals';
-import { asText } from './lines';
 import { pickOf, type ShowEditor } from './pickList';
 import { companyStillCurrent, refreshList } from './refresh';
 
@@ -82,15 +82,15 @@ function materialRow(data: unknown, lines: string[]): TableViewRow {
 }
 
 function storedRow(record: MaterialPick): TableViewRow {
-  return materialRow(record, [asText(record.description)]);
+  return materialRow(record, [text(record.description)]);
 }
 
 function matchRow(kind: SearchKind, match: MaterialMatch): TableViewRow {
-  const description = asText(match.description);
+  const description = text(match.description);
   switch (kind.key) {
-    case 'MAT': return materialRow(match, [`MAT: ${asText(match.number)}`, description]);
-    case 'CLS': return materialRow(match, [description, `CLS: ${asText(match.matclass)}`]);
-    case 'CAT': return materialRow(match, [description, `CAT: ${asText(match.catalog)}`]);
+    case 'MAT': return materialRow(match, [`MAT: ${text(match.number)}`, description]);
+    case 'CLS': return materialRow(match, [description, `CLS: ${text(match.matclass)}`]);
+    case 'CAT': return materialRow(match, [description, `CAT: ${text(match.catalog)}`]);
     default: return materialRow(match, [description]);
   }
 }
@@ -170,7 +170,7 @@ export function createLookup(showEditor: ShowEditor): Lookup {
     const next = records.map((record) => matchRow(search.kind, record));
     loadMoreShown = records.length === PAGE_SIZE;
     if (loadMoreShown) {
-      pagingValue = asText(records[records.length - 1]![search.kind.member]);
+      pagingValue = text(records[records.length - 1]![search.kind.member]);
       next.push(materialRow(LOAD_MORE_ROW, [LOAD_MORE]));
     }
     searchShown = true;
@@ -246,7 +246,7 @@ export function createLookup(showEditor: ShowEditor): Lookup {
     if (!record || typeof record !== 'object') return;
     const members = searchShown ? MATCH_MEMBERS : STORED_MEMBERS;
     const picked = pickOf(record, members, 'M');
-    if ('number' in picked) picked.number = asText(picked.number);
+    if ('number' in picked) picked.number = text(picked.number);
     showEditor(picked);
   });
   kindButton.addEventListener('click', chooseKind);
