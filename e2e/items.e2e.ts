@@ -268,6 +268,13 @@ describe('on a tablet', () => {
     await text(page, PIPE).click();
     expect(await field(page, 'Unit of Measure').inputValue()).toBe('EA');
     await page.screenshot({ path: `${SHOTS}/items-editor-tablet.png` });
+    // The spinner starts at the date in the box; a turn of a wheel writes the line's date.
+    await page.locator('[aria-label="Date"]').click();
+    const day = page.getByRole('spinbutton', { name: 'Day' });
+    await day.waitFor();
+    await page.screenshot({ path: `${SHOTS}/items-spinner-tablet.png` });
+    await day.press('ArrowUp');
+    await day.press('ArrowDown');
     await button(page, 'Add Material').click();
     expect(await button(page, 'CANCEL').isVisible()).toBe(false);
     await menu(page, 'COMMENT LINE');
