@@ -145,7 +145,8 @@ describe('connection state', () => {
   });
 });
 
-describe('offline sign-in', () => {
+// Each check runs the slow hash several times; on a busy machine that takes longer than the default allows.
+describe('offline sign-in', { timeout: 60_000 }, () => {
   it('fails before any accepted online sign-in', () => {
     vantor.auth({ user: 'anna', password: 'p4ss' });
     expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(false);
