@@ -66,7 +66,10 @@ function logout(this: void, _event?: unknown): void {
   Globals.FormOpen = false;
   Globals.JobDetailOpen = false;
   stopSynchronize(Globals.App);
-  // The stamp screen went with the main screen's view; the next form must be able to open one again.
+  // The stamp screen goes with the main screen's view: what was typed on it is kept, and the
+  // next form must be able to open one again.
+  Globals.Stamp?.keepTyped?.();
+  Globals.Stamp?.destroy?.();
   delete Globals.Stamp;
 
   const window = Globals.MainWindow;
