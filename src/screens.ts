@@ -22,6 +22,11 @@ import { collectionStrings } from './controllers/form/collection';
 import { createItemManager, itemManagerStrings, type ItemManagerArgs } from './controllers/items/itemManager';
 import { itemActionsManagerStrings } from './controllers/items/itemActionsManager';
 import { changeorderStrings } from './controllers/items/changeorder';
+import { createSignatureControl, type SignatureControlArgs } from './controllers/form/changeorder/signatureControl';
+import { createDisclaimer, disclaimerStrings, type DisclaimerArgs } from './controllers/form/changeorder/disclaimer';
+import { createSignature, type SignatureArgs } from './controllers/form/changeorder/signature';
+import { createStamp, stampStrings, type StampArgs } from './controllers/form/changeorder/stamp';
+import { contactsStrings, createContacts, type ContactsArgs } from './controllers/form/changeorder/contacts';
 
 /** Screen path → the screen it makes from its argument record. */
 export const SCREENS: Record<string, PageFactory> = {
@@ -35,6 +40,11 @@ export const SCREENS: Record<string, PageFactory> = {
   'form/changeorder/form': (args: PageArgs) => createChangeOrderForm(args as FormPageArgs),
   'form/changeorder/textEditor': (args: PageArgs) => createTextEditor(args as TextEditorArgs),
   'items/itemManager': (args: PageArgs) => createItemManager(args as unknown as ItemManagerArgs),
+  'form/changeorder/signatureControl': (args: PageArgs) => createSignatureControl(args as SignatureControlArgs),
+  'form/changeorder/disclaimer': (args: PageArgs) => createDisclaimer(args as DisclaimerArgs),
+  'form/changeorder/signature': (args: PageArgs) => createSignature(args as SignatureArgs),
+  'form/changeorder/stamp': (args: PageArgs) => createStamp(args as StampArgs),
+  'form/changeorder/contacts': (args: PageArgs) => createContacts(args as ContactsArgs),
 };
 
 export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
@@ -49,6 +59,9 @@ export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
   itemManagerStrings,
   itemActionsManagerStrings,
   changeorderStrings,
+  disclaimerStrings,
+  stampStrings,
+  contactsStrings,
 ];
 
 /** Registers every screen and string table; running it again changes nothing. */

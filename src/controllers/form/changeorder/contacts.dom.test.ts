@@ -3,7 +3,7 @@ import { createView, useSizeClass } from '../../../platform/ui';
 import { Globals, type Form, type MainScreen } from '../../../shell/Globals';
 import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton, typeInto, input } from '../../../shell/screenTestSupport';
 import { stubForm } from '../../../../test/support/form';
-import { createContactsControl } from './contactsControl';
+import { setContacts } from './contactsControl';
 import { EMAIL_HINT, INVALID_EMAIL, NO_ADDRESSES } from './contacts';
 
 let form: Form;
@@ -21,7 +21,7 @@ function addressBook(...people: Array<{ name: string[]; email: string[] }>) {
 }
 
 function open(): void {
-  createContactsControl({ blurAll: () => {} }).setContacts();
+  setContacts({ blurAll: () => {} });
 }
 
 beforeEach(async () => {
@@ -79,10 +79,12 @@ describe('the contacts screen', () => {
   });
 
   it('opens one screen at a time per form page', () => {
-    const control = createContactsControl({ blurAll: () => {} });
-    control.setContacts();
-    control.setContacts();
+    const page = { blurAll: () => {} };
+    setContacts(page);
+    setContacts(page);
     expect(content.children).toHaveLength(1);
+    setContacts({ blurAll: () => {} });
+    expect(content.children).toHaveLength(2);
   });
 
   it('on handhelds closes by its back control', () => {

@@ -7,13 +7,13 @@ import {
   createView, FILL, hasContactsPermission, isTablet, requestContactsPermission, showContactPicker,
   type ContactPerson, type TableViewRow, type View,
 } from '../../../platform/ui';
-import { defineStrings, L } from '../../../platform/strings';
+import { L } from '../../../platform/strings';
 import { Globals } from '../../../shell/Globals';
 import { RULE_GREY } from '../../../shell/ui';
 import { validateEmail } from './emailRule';
 import { BAR_HEIGHT, dimmedBox, titleBar } from './screenParts';
 
-defineStrings({ contactscreen: 'Contacts' });
+export const contactsStrings = { contactscreen: 'Contacts' };
 
 export const INVALID_EMAIL = 'The email address appears to be invalid.';
 export const NO_ADDRESSES = "There doesn't appear to be any work or home email addresses for ";
@@ -21,10 +21,10 @@ export const EMAIL_HINT = 'Enter Email Address';
 const BOX_WIDTH = 500;
 const ROW_HEIGHT = 44;
 
-export interface ContactsArgs {
+export type ContactsArgs = {
   /** Called once, when the user is done with the screen. */
   callback(): void;
-}
+};
 
 export interface ContactsScreen {
   view: View;

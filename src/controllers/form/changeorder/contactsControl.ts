@@ -1,34 +1,38 @@
-// The form page's contacts control: one contacts screen at a time over the
-// main screen's content area; its close removes it and saves the change order.
+// The form page's contacts control: one contacts screen per page at a time,
+// over the main screen's content area; its close removes it and saves the
+// change order.
+import { alert, createScreen, type View } from '../../../platform/ui';
 import { Globals } from '../../../shell/Globals';
-import { createContacts, type ContactsScreen } from './contacts';
+import type { ContactsArgs } from './contacts';
+
+export const CONTACTS_SCREEN = 'form/changeorder/contacts';
 
 export interface ContactsPage {
   /** Takes the focus off the phrase, which saves it. */
   blurAll(): void;
 }
 
-export interface ContactsControl {
-  setContacts(): void;
-}
+/** The screen each page shows, so that every page starts without one. */
+const shown = new WeakMap<ContactsPage, View>();
 
-export function createContactsControl(page: ContactsPage): ContactsControl {
-  let screen: ContactsScreen | null = null;
-
-  function setContacts(): void {
-    const content = Globals.Main?.content;
-    if (screen || !content) return;
-    page.blurAll();
-    const shown = createContacts({
-      callback() {
-        content.remove(shown.view);
-        screen = null;
+/** The contacts control and the upload's "Add Contacts". */
+export function setContacts(page: ContactsPage): void {
+  const content = Globals.Main?.content;
+  if (shown.has(page) || !content) return;
+  page.blurAll();
+  const args: ContactsArgs = {
+    callback() {
+      const view = shown.get(page);
+      if (view) content.remove(view);
+      shown.delete(page);
+      try {
         Globals.Form?.saveForm();
-      },
-    });
-    screen = shown;
-    content.add(shown.view);
-  }
-
-  return { setContacts };
+      } catch (err) {
+        alert(err instanceof Error ? err.message : String(err));
+      }
+    },
+  };
+  const view = createScreen(CONTACTS_SCREEN, args).view;
+  shown.set(page, view);
+  content.add(view);
 }

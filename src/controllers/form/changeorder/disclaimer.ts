@@ -3,17 +3,17 @@
 // ends without a signature). Handhelds have a back control that rejects too;
 // on tablets it exists but stays hidden.
 import { createButton, createLabel, createScrollView, createView, isTablet, SIZE, type View } from '../../../platform/ui';
-import { defineStrings, L } from '../../../platform/strings';
+import { L } from '../../../platform/strings';
 import { BAR_HEIGHT, titleBar } from './screenParts';
 
-defineStrings({ disclaimerTitle: 'Disclaimer' });
+export const disclaimerStrings = { disclaimerTitle: 'Disclaimer' };
 
-export interface DisclaimerArgs {
+export type DisclaimerArgs = {
   /** The text to show, as stored (double quotes already removed). */
   disclaimer: string;
   nextCallback(accepted: true): void;
   formCallback(captured: false): void;
-}
+};
 
 export interface DisclaimerScreen {
   view: View;

@@ -22,10 +22,10 @@ export const EMPTY_SIGNATURE = 'Please sign in the box.';
 /** The caption must fit the box's width. */
 export const NAME_MAX_LENGTH = 30;
 
-export interface SignatureArgs {
+export type SignatureArgs = {
   /** Called once: true after a capture, false on CANCEL. */
   callback(captured: boolean): void;
-}
+};
 
 export interface SignatureScreen {
   /** The tablet's view; on handhelds the window's content. */

@@ -1,16 +1,19 @@
 // The host of the signature flow, laid over the change-order form page: the
 // disclaimer first when one is stored, then the capture screen. Both report
 // straight to the form's result operation; only "Accept" passes through here.
-import { createView, isTablet, type View } from '../../../platform/ui';
+import { createScreen, createView, isTablet, type View } from '../../../platform/ui';
 import { getDisclaimer } from '../../../store/appSettings';
-import { createDisclaimer, type DisclaimerScreen } from './disclaimer';
-import { BOX_WIDTH, createSignature } from './signature';
+import type { DisclaimerArgs } from './disclaimer';
+import { BOX_WIDTH, type SignatureArgs } from './signature';
 import { dimmedBox } from './screenParts';
 
-export interface SignatureControlArgs {
+export const DISCLAIMER_SCREEN = 'form/changeorder/disclaimer';
+export const CAPTURE_SCREEN = 'form/changeorder/signature';
+
+export type SignatureControlArgs = {
   /** The form's result operation: true when a signature was captured. */
   callback(captured: boolean): void;
-}
+};
 
 export interface SignatureControl {
   view: View;
@@ -31,22 +34,24 @@ export function createSignatureControl({ callback }: SignatureControlArgs): Sign
   }
 
   const showCapture = () => {
-    const capture = createSignature({ callback });
+    const args: SignatureArgs = { callback };
+    const capture = createScreen(CAPTURE_SCREEN, args);
     // On handhelds the capture screen is in a window of its own.
     if (tablet) content.add(capture.view);
   };
 
-  let disclaimer: DisclaimerScreen | null = null;
+  let disclaimer: View | null = null;
   const nextStep = () => {
-    if (disclaimer) content.remove(disclaimer.view);
+    if (disclaimer) content.remove(disclaimer);
     disclaimer = null;
     showCapture();
   };
 
   const text = getDisclaimer();
   if (text && text.trim() !== '') {
-    disclaimer = createDisclaimer({ disclaimer: text, formCallback: callback, nextCallback: nextStep });
-    content.add(disclaimer.view);
+    const args: DisclaimerArgs = { disclaimer: text, formCallback: callback, nextCallback: nextStep };
+    disclaimer = createScreen(DISCLAIMER_SCREEN, args).view;
+    content.add(disclaimer);
   } else {
     showCapture();
   }

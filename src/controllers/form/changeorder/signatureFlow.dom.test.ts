@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createView, useSizeClass, type View } from '../../../platform/ui';
+import { createView, PaintView, useSizeClass, View } from '../../../platform/ui';
 import { fileExists, readFileBytes, writeFile } from '../../../platform/files';
 import { setDisclaimer } from '../../../store/appSettings';
 import { Globals, type Form } from '../../../shell/Globals';
 import { formateDateTime } from '../../../shell/displayDates';
 import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton } from '../../../shell/screenTestSupport';
 import { stubForm } from '../../../../test/support/form';
-import { createSignatureFlow, NOT_SIGNED, REFUSED_MESSAGE, REMOVE_QUESTION, type SignatureFlow } from './signatureFlow';
+import { getSignature, REFUSED_MESSAGE, REMOVE_QUESTION, signatureAtOpen, type SignaturePage } from './signatureFlow';
 import { EMPTY_SIGNATURE, NAME_MAX_LENGTH, NAME_PROMPT } from './signature';
 
 const GUID = '0a1b2c3d-1111-4222-8333-444455556666';
@@ -14,51 +14,50 @@ const FILE = `${GUID}.png`;
 /** The bytes a PNG file begins with, and a little more. */
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const PNG_BASE64 = 'iVBORw0KGgoBAgM=';
+const SIGNED_AT = '2024-12-20 14:03:07.0707';
 
-interface FakePage {
-  container: View;
-  signatureBox: View;
-  actionsBar: View;
-  signFormButton: View;
+type FakePage = SignaturePage & {
+  tmpTrxStatus: string;
   toggleEdits: Mock<(enabled: boolean) => void>;
   setSigned: Mock<(text: string) => void>;
-  tmpTrxStatus: () => string;
+  showSignature: Mock<() => void>;
+  removeSignature: Mock<() => void>;
   blurAll: Mock<() => void>;
-  trx: string;
-}
+};
 
 let page: FakePage;
-let flow: SignatureFlow;
 let form: Form;
 
 function openForm(members: Partial<Form> = {}): void {
   form = stubForm({ GUID, saveForm: vi.fn(), ...members });
   Globals.Form = form;
+  const view = createView();
+  document.body.appendChild(view.element);
+  page = {
+    form, view, tmpTrxStatus: '',
+    toggleEdits: vi.fn(), setSigned: vi.fn(), showSignature: vi.fn(), removeSignature: vi.fn(), blurAll: vi.fn(),
+    saveOrAlert: () => { form.saveForm(); return true; },
+    signatureStatus: (date) => (date ? formateDateTime(date) : 'NOT SIGNED'),
+  };
+}
+
+/** Lets the drawing count as drawn and the box's picture be the small PNG above. */
+function drawSomething(): void {
+  vi.spyOn(PaintView.prototype, 'isEmpty', 'get').mockReturnValue(false);
+  vi.spyOn(View.prototype, 'toImage').mockReturnValue(PNG_BASE64);
 }
 
 beforeEach(async () => {
   await resetShell();
-  Globals.formateDateTime = formateDateTime;
-  const container = createView();
-  document.body.appendChild(container.element);
-  const actionsBar = createView();
-  const signFormButton = createView({ accessibilityLabel: 'Sign' });
-  actionsBar.add(signFormButton);
-  const signatureBox = createView();
-  container.add([signatureBox, actionsBar]);
-  page = {
-    container, signatureBox, actionsBar, signFormButton,
-    toggleEdits: vi.fn(), setSigned: vi.fn(), blurAll: vi.fn(), trx: '',
-    tmpTrxStatus: () => page.trx,
-  };
-  flow = createSignatureFlow(page);
+  useSizeClass('tablet');
   openForm();
 });
 
 afterEach(() => closeAlerts());
 
-const hostShown = () => page.container.children.length > 2;
+const hostShown = () => page.view.children.length > 0;
 const namePromptShown = () => document.body.textContent?.includes(NAME_PROMPT) ?? false;
+const nameField = () => document.querySelector<HTMLInputElement>(`input[aria-label="${NAME_PROMPT}"]`)!;
 
 describe('starting the flow', () => {
   it.each([
@@ -67,8 +66,8 @@ describe('starting the flow', () => {
     ['page transaction status', {}, 'H '],
   ])('refuses an uploaded, signed change order closed by its %s', (_where, members, trx) => {
     openForm({ uploadDate: '2025-01-01 10:00:00.000', signature: PNG_BASE64, ...members });
-    page.trx = trx;
-    flow.getSignature();
+    page.tmpTrxStatus = trx;
+    getSignature(page);
     expect(alerts()).toEqual([REFUSED_MESSAGE]);
     expect(form.saveForm).not.toHaveBeenCalled();
     expect(hostShown()).toBe(false);
@@ -79,17 +78,22 @@ describe('starting the flow', () => {
     ['closed but unsigned', { uploadDate: '2025-01-01 10:00:00.000', fields: { status: 'H ' } }],
   ])('opens for a change order %s, saving it first', (_case, members) => {
     openForm(members as Partial<Form>);
-    flow.getSignature();
+    getSignature(page);
     expect(alerts()).toEqual([]);
     expect(page.blurAll).toHaveBeenCalled();
     expect(form.saveForm).toHaveBeenCalledTimes(1);
     expect(hostShown()).toBe(true);
   });
 
+  it('does not open when the save fails', () => {
+    page.saveOrAlert = () => false;
+    getSignature(page);
+    expect(hostShown()).toBe(false);
+  });
+
   it('shows the stored disclaimer without its double quotes, then the capture on Accept', () => {
-    useSizeClass('tablet');
     setDisclaimer({ disclaimer: 'The "customer" agrees to pay.' });
-    flow.getSignature();
+    getSignature(page);
     expect(document.body.textContent).toContain('The customer agrees to pay.');
     expect(namePromptShown()).toBe(false);
     tapButton('Accept');
@@ -99,30 +103,36 @@ describe('starting the flow', () => {
 
   it.each([['only white space', ' \n\t '], ['only double quotes', '""""']])(
     'goes straight to the capture when the disclaimer is %s', (_case, text) => {
-      useSizeClass('tablet');
       setDisclaimer({ disclaimer: text });
-      flow.getSignature();
+      getSignature(page);
       expect(namePromptShown()).toBe(true);
     },
   );
 
-  it('on handhelds shows the capture in a landscape window over a white host', () => {
-    flow.getSignature();
-    const window = document.querySelector('.q-window-landscape');
-    expect(window?.textContent).toContain(NAME_PROMPT);
+  it('on handhelds shows the capture in a landscape window over a white host, closed after the result', () => {
+    useSizeClass('handheld');
+    getSignature(page);
+    expect(document.querySelector('.q-window-landscape')?.textContent).toContain(NAME_PROMPT);
     expect(hostShown()).toBe(true);
     tapButton('CANCEL');
     expect(document.querySelector('.q-window-landscape')).toBeNull();
     expect(hostShown()).toBe(false);
   });
+
+  it('on handhelds rejecting the disclaimer by its back control ends the flow', () => {
+    useSizeClass('handheld');
+    setDisclaimer({ disclaimer: 'Terms' });
+    getSignature(page);
+    document.querySelector<HTMLElement>('[aria-label="Back"]')!.click();
+    expect(hostShown()).toBe(false);
+    expect(page.removeSignature).toHaveBeenCalled();
+  });
 });
 
-describe('the capture screen', () => {
-  beforeEach(() => useSizeClass('tablet'));
-
+describe('the capture', () => {
   it('keeps the name to the caption width and refuses an empty drawing, also after CLEAR', () => {
-    flow.getSignature();
-    expect(document.querySelector<HTMLInputElement>(`input[aria-label="${NAME_PROMPT}"]`)?.maxLength).toBe(NAME_MAX_LENGTH);
+    getSignature(page);
+    expect(nameField().maxLength).toBe(NAME_MAX_LENGTH);
     tapButton('ACCEPT');
     tapButton('CLEAR');
     tapButton('ACCEPT');
@@ -130,59 +140,63 @@ describe('the capture screen', () => {
     expect(form.signature).toBeUndefined();
     expect(hostShown()).toBe(true);
   });
-});
 
-describe('the result', () => {
-  it('of a capture stores the signing time, locks, saves and shows the image in place of the sign control', async () => {
+  it('stores the picture and its file, the signing time, locks, saves and shows the image', async () => {
     vi.useFakeTimers({ now: new Date(2024, 11, 20, 14, 3, 7), toFake: ['Date'] });
-    flow.getSignature();
-    form.signature = PNG_BASE64;
-    await writeFile(FILE, PNG);
-    flow.sigcallback(true);
+    drawSomething();
+    getSignature(page);
+    nameField().value = 'Pat Lee';
+    tapButton('ACCEPT');
+    expect(document.body.textContent).toContain('Pat Lee  12/20/24');
+    tapButton('ACCEPT');
     vi.useRealTimers();
-    expect(form.signatureDate).toBe('2024-12-20 14:03:07.0707');
+    expect(form.signature).toBe(PNG_BASE64);
+    expect(await readFileBytes(FILE)).toEqual(PNG);
+    expect(form.signatureDate).toBe(SIGNED_AT);
     expect(page.toggleEdits).toHaveBeenCalledWith(false);
     expect(form.saveForm).toHaveBeenCalledTimes(2);
     expect(page.setSigned).toHaveBeenCalledWith('12-20-2024 2:03:07 pm');
+    expect(page.showSignature).toHaveBeenCalled();
     expect(hostShown()).toBe(false);
-    expect(page.signFormButton.parent).toBeNull();
-    expect(page.signatureBox.children).toHaveLength(1);
   });
+});
 
+describe('ending without a capture', () => {
   it.each([
     ['an open change order', true, {}, ''],
     ['status "S "', false, { fields: { status: 'S ' } }, ''],
     ['status "H "', false, { fields: { status: 'H ' } }, ''],
     ['a page transaction status "S "', false, {}, 'S '],
-  ])('without a capture on an unsigned change order with %s removes it all; unlocks: %s', (_case, unlocks, members, trx) => {
+  ])('on an unsigned change order with %s removes it all at once; unlocks: %s', (_case, unlocks, members, trx) => {
     openForm(members as Partial<Form>);
-    page.trx = trx;
-    flow.getSignature();
-    flow.sigcallback(false);
+    page.tmpTrxStatus = trx;
+    getSignature(page);
+    tapButton('CANCEL');
     expect(dialogs()).toEqual([]);
     expect([form.signature, form.signatureDate]).toEqual([null, null]);
     expect(page.toggleEdits).toHaveBeenCalledTimes(unlocks ? 1 : 0);
-    expect(page.setSigned).toHaveBeenCalledWith(NOT_SIGNED);
+    expect(page.setSigned).toHaveBeenCalledWith('NOT SIGNED');
+    expect(page.removeSignature).toHaveBeenCalled();
     expect(form.saveForm).toHaveBeenCalledTimes(2);
     expect(hostShown()).toBe(false);
   });
 
-  describe('without a capture on a signed change order', () => {
+  describe('on a signed change order', () => {
     beforeEach(async () => {
       await writeFile(FILE, PNG);
-      openForm({ signature: PNG_BASE64, signatureDate: '2024-12-20 14:03:07.0707' });
-      flow.showStoredSignature();
-      flow.getSignature();
-      flow.sigcallback(false);
+      openForm({ signature: PNG_BASE64, signatureDate: SIGNED_AT });
+      setDisclaimer({ disclaimer: 'Terms' });
+      getSignature(page);
+      tapButton('Reject');
     });
 
     it('asks first; "Keep" changes nothing', () => {
       expect(dialogs().map((d) => d.message)).toEqual([REMOVE_QUESTION]);
       expect(hostShown()).toBe(true);
       tapDialogButton('Keep');
-      expect([form.signature, form.signatureDate, fileExists(FILE)]).toEqual([PNG_BASE64, '2024-12-20 14:03:07.0707', true]);
+      expect([form.signature, form.signatureDate, fileExists(FILE)]).toEqual([PNG_BASE64, SIGNED_AT, true]);
       expect(page.toggleEdits).not.toHaveBeenCalled();
-      expect(page.signatureBox.children).toHaveLength(1);
+      expect(page.removeSignature).not.toHaveBeenCalled();
       expect(form.saveForm).toHaveBeenCalledTimes(1);
       expect(hostShown()).toBe(false);
     });
@@ -191,8 +205,7 @@ describe('the result', () => {
       tapDialogButton('Remove');
       expect([form.signature, form.signatureDate, fileExists(FILE)]).toEqual([null, null, false]);
       expect(page.toggleEdits).toHaveBeenCalledWith(true);
-      expect(page.signatureBox.children).toHaveLength(0);
-      expect(page.signFormButton.parent).toBe(page.actionsBar);
+      expect(page.removeSignature).toHaveBeenCalled();
       expect(form.saveForm).toHaveBeenCalledTimes(2);
       expect(hostShown()).toBe(false);
     });
@@ -202,31 +215,21 @@ describe('the result', () => {
 describe('at the form opening', () => {
   it('shows the image of an existing file, whatever the signing time holds', async () => {
     await writeFile(FILE, PNG);
-    flow.showStoredSignature();
-    expect(page.signatureBox.children).toHaveLength(1);
-    expect(page.signFormButton.parent).toBeNull();
+    signatureAtOpen(page);
+    expect(page.showSignature).toHaveBeenCalled();
   });
 
   it('writes a missing file again from the stored signature', async () => {
-    openForm({ signature: PNG_BASE64, signatureDate: '2024-12-20 14:03:07.0707' });
-    flow.showStoredSignature();
-    expect(page.signatureBox.children).toHaveLength(1);
+    openForm({ signature: PNG_BASE64, signatureDate: SIGNED_AT });
+    signatureAtOpen(page);
+    expect(page.showSignature).toHaveBeenCalled();
     expect(await readFileBytes(FILE)).toEqual(PNG);
   });
 
-  it('leaves the sign control when there is neither file nor a PNG to write it from', () => {
+  it('writes nothing from a signature that holds no PNG', () => {
     openForm({ signature: 'not a picture' });
-    flow.showStoredSignature();
+    signatureAtOpen(page);
     expect(fileExists(FILE)).toBe(false);
-    expect(page.signFormButton.parent).toBe(page.actionsBar);
-  });
-
-  it('hides and shows the sign control for the upload, also while the image stands in for it', async () => {
-    flow.toggleSignEdit(false);
-    await writeFile(FILE, PNG);
-    flow.showStoredSignature();
-    flow.removeSignature();
-    expect(page.signFormButton.parent).toBe(page.actionsBar);
-    expect(page.signFormButton.visible).toBe(false);
+    expect(page.showSignature).not.toHaveBeenCalled();
   });
 });

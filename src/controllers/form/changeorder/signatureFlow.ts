@@ -1,61 +1,117 @@
 // The form page's side of the signature flow: whether signing is allowed,
-// the flow host over the page, and applying its result to the open change
-// order: signing time, edit lock, the signature file, the image in the
-// signature box in place of the sign control, and the "SIGNED" box.
-import { alert, createAlertDialog, createImageView, type ImageView, type View } from '../../../platform/ui';
+// the flow host over the page, and applying its result to the page's change
+// order: signing time, edit lock, the signature file, the image in place of
+// the sign control, and the "SIGNED" box.
+import { alert, createAlertDialog, createScreen, type View } from '../../../platform/ui';
 import { now } from '../../../platform/dates';
 import { base64ToBytes } from '../../../platform/base64';
 import { fileExists, writeFile } from '../../../platform/files';
 import { deleteSignatureImage, signatureFileName } from '../../../store/signatureImages';
 import { Globals, type Form } from '../../../shell/Globals';
-import { createSignatureControl, type SignatureControl } from './signatureControl';
 import { signingTimeText } from './signingTime';
 
+export const SIGNATURE_CONTROL = 'form/changeorder/signatureControl';
 export const REFUSED_MESSAGE = 'This change order request has already been recorded on the server and can no longer be modified.';
 export const REMOVE_QUESTION = 'Remove the existing signature?';
-export const NOT_SIGNED = 'NOT SIGNED';
-const IMAGE_WIDTH = 240;
-const IMAGE_HEIGHT = 120;
 const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 
-/** What the flow needs of the form page. */
+/** What the flow uses of the form page. */
 export interface SignaturePage {
-  /** The page's whole view (title bar, content and action bar): the host is laid over it. */
-  container: View;
-  /** The box that shows the signature image. */
-  signatureBox: View;
-  actionsBar: View;
-  /** The sign control in the action bar; the image takes its place. */
-  signFormButton: View;
-  /** The page's edit lock: false locks. */
+  readonly form: Form;
+  /** The whole page: the flow host is laid over it. */
+  readonly view: View;
   toggleEdits(enabled: boolean): void;
-  /** Replaces the value shown in the "SIGNED" box. */
-  setSigned(text: string): void;
-  /** The page's last transaction status. */
-  tmpTrxStatus(): string;
-  /** Takes the focus off the phrase, which saves it. */
   blurAll(): void;
-}
-
-export interface SignatureFlow {
-  getSignature(): void;
-  sigcallback(captured: boolean): void;
+  /** Saves; a failure shows the store's message and answers false. */
+  saveOrAlert(): boolean;
+  setSigned(text: string): void;
+  signatureStatus(date: string | null | undefined): string;
   showSignature(): void;
   removeSignature(): void;
-  createSignatureImage(fileName: string): ImageView | undefined;
-  toggleSignEdit(show: boolean): void;
-  /** At the form's opening: shows the stored signature, writing its file again when it went missing. */
-  showStoredSignature(): void;
+  readonly tmpTrxStatus: string;
 }
 
-function displayTime(stored: string): string {
-  const format = Globals.formateDateTime;
-  return typeof format === 'function' ? format(stored) : stored;
+interface FlowState {
+  host: View;
+  /** Whether the change order held a signature when the flow began. */
+  hadSignature: boolean;
 }
+
+/** The flow open on each page. */
+const flows = new WeakMap<SignaturePage, FlowState>();
 
 /** "H " or "S ": the change order is on the back office, and editing stays locked. */
 function isSent(status: unknown): boolean {
   return status === 'H ' || status === 'S ';
+}
+
+function refused(page: SignaturePage): boolean {
+  const f = page.form;
+  const closed = [f.fields?.status, f.lastUploadStatus, page.tmpTrxStatus].includes('H ');
+  return Boolean(f.uploadDate) && Boolean(f.signature) && closed;
+}
+
+function endFlow(page: SignaturePage): void {
+  const flow = flows.get(page);
+  if (flow) page.view.remove(flow.host);
+  flows.delete(page);
+}
+
+function applyCapture(page: SignaturePage): void {
+  const f = page.form;
+  f.signatureDate = signingTimeText(now());
+  page.toggleEdits(false);
+  page.saveOrAlert();
+  page.setSigned(page.signatureStatus(f.signatureDate));
+  endFlow(page);
+  page.showSignature();
+}
+
+function removeSignatureEntirely(page: SignaturePage): void {
+  const f = page.form;
+  deleteSignatureImage(f.GUID);
+  f.signatureDate = null;
+  if (!isSent(f.fields?.status) && !isSent(page.tmpTrxStatus)) page.toggleEdits(true);
+  f.signature = null;
+  page.setSigned(page.signatureStatus(null));
+  page.removeSignature();
+  page.saveOrAlert();
+  endFlow(page);
+}
+
+/** The flow's result: true when a signature was captured. */
+function sigcallback(page: SignaturePage, captured: boolean): void {
+  if (captured) {
+    applyCapture(page);
+    return;
+  }
+  if (!flows.get(page)?.hadSignature) {
+    removeSignatureEntirely(page);
+    return;
+  }
+  // A stray tap on the image must not destroy a signature that may not have reached the back office.
+  const question = createAlertDialog({ message: REMOVE_QUESTION, buttonNames: ['Remove', 'Keep'], cancel: 1 });
+  question.addEventListener('click', (choice) => {
+    if (choice.index === 0 && !choice.cancel) removeSignatureEntirely(page);
+    else endFlow(page);
+  });
+  question.show();
+}
+
+/** The sign control, a tap on the signature image and the upload's "Capture Signature". */
+export function getSignature(page: SignaturePage): void {
+  if (flows.has(page)) return;
+  if (refused(page)) {
+    alert(REFUSED_MESSAGE);
+    return;
+  }
+  page.blurAll();
+  // A new change order gets its GUID here, so the signature file's name is fixed before capture.
+  if (!page.saveOrAlert()) return;
+  const hadSignature = Boolean(page.form.signature);
+  const host = createScreen(SIGNATURE_CONTROL, { callback: (captured: boolean) => sigcallback(page, captured) }).view;
+  flows.set(page, { host, hadSignature });
+  page.view.add(host);
 }
 
 /** The PNG bytes of a stored signature, or null when the text holds no PNG. */
@@ -68,128 +124,22 @@ function pngBytes(signature: string): Uint8Array | null {
   }
 }
 
-export function createSignatureFlow(page: SignaturePage): SignatureFlow {
-  let host: SignatureControl | null = null;
-  let image: ImageView | null = null;
-  /** Whether the change order held a signature when the flow began. */
-  let hadSignature = false;
-
-  const form = (): Form | undefined => Globals.Form;
-
-  const refused = (f: Form): boolean => {
-    const closed = [f.fields?.status, f.lastUploadStatus, page.tmpTrxStatus()].includes('H ');
-    return Boolean(f.uploadDate) && Boolean(f.signature) && closed;
-  };
-
-  function getSignature(): void {
-    const f = form();
-    if (!f || host) return;
-    if (refused(f)) {
-      alert(REFUSED_MESSAGE);
-      return;
+/**
+ * While the form opens: the signature image when the file exists. A file that
+ * went missing (the app ended before it was written) is written again from the
+ * change order's own image, so the form shows it and the purge finds it.
+ */
+export function signatureAtOpen(page: SignaturePage): void {
+  const f = page.form;
+  const name = signatureFileName(f.GUID);
+  if (!name) return;
+  if (!fileExists(name) && f.signature) {
+    const bytes = pngBytes(f.signature);
+    if (bytes) {
+      writeFile(name, bytes).catch((err: unknown) => {
+        Globals.App?.log('error', `The signature file ${name} could not be written again: ${err instanceof Error ? err.message : String(err)}`);
+      });
     }
-    page.blurAll();
-    // A new change order gets its GUID here, so the signature file's name is fixed before capture.
-    f.saveForm();
-    hadSignature = Boolean(f.signature);
-    host = createSignatureControl({ callback: sigcallback });
-    page.container.add(host.view);
   }
-
-  const endHost = () => {
-    if (host) page.container.remove(host.view);
-    host = null;
-  };
-
-  const captured = (f: Form) => {
-    f.signatureDate = signingTimeText(now());
-    page.toggleEdits(false);
-    f.saveForm();
-    page.setSigned(displayTime(f.signatureDate));
-    endHost();
-    showSignature();
-  };
-
-  const removeAll = (f: Form) => {
-    deleteSignatureImage(f.GUID);
-    f.signatureDate = null;
-    if (!isSent(f.fields?.status) && !isSent(page.tmpTrxStatus())) page.toggleEdits(true);
-    f.signature = null;
-    page.setSigned(NOT_SIGNED);
-    removeSignature();
-    f.saveForm();
-    endHost();
-  };
-
-  function sigcallback(wasCaptured: boolean): void {
-    const f = form();
-    if (!f) {
-      endHost();
-      return;
-    }
-    if (wasCaptured) {
-      captured(f);
-      return;
-    }
-    if (!hadSignature) {
-      removeAll(f);
-      return;
-    }
-    // A stray tap on the image must not destroy a signature that may not have reached the back office.
-    const question = createAlertDialog({ message: REMOVE_QUESTION, buttonNames: ['Remove', 'Keep'], cancel: 1 });
-    question.addEventListener('click', (choice) => {
-      if (choice.index === 0 && !choice.cancel) removeAll(f);
-      else endHost();
-    });
-    question.show();
-  }
-
-  function createSignatureImage(fileName: string): ImageView | undefined {
-    if (!fileExists(fileName)) return undefined;
-    const view = createImageView({
-      imageFile: fileName, width: IMAGE_WIDTH, height: IMAGE_HEIGHT, right: 10, bottom: 0, accessibilityLabel: 'Signature',
-    });
-    view.addEventListener('click', () => getSignature());
-    return view;
-  }
-
-  function showSignature(): void {
-    if (image) page.signatureBox.remove(image);
-    image = null;
-    const name = signatureFileName(form()?.GUID);
-    const view = name ? createSignatureImage(name) : undefined;
-    // Without a file there is nothing to show; the sign control stays, so signing again is possible.
-    if (!view) return;
-    page.actionsBar.remove(page.signFormButton);
-    page.signatureBox.add(view);
-    image = view;
-  }
-
-  function removeSignature(): void {
-    if (image) page.signatureBox.remove(image);
-    image = null;
-    if (page.signFormButton.parent !== page.actionsBar) page.actionsBar.add(page.signFormButton);
-  }
-
-  function toggleSignEdit(show: boolean): void {
-    page.signFormButton.visible = show;
-  }
-
-  function showStoredSignature(): void {
-    const f = form();
-    const name = signatureFileName(f?.GUID);
-    if (!f || !name) return;
-    // The app closed before the file was written: the image is still in the change order.
-    if (!fileExists(name) && f.signature) {
-      const bytes = pngBytes(f.signature);
-      if (bytes) {
-        writeFile(name, bytes).catch((err: unknown) => {
-          Globals.App?.log('error', `The signature file ${name} could not be written again: ${err instanceof Error ? err.message : String(err)}`);
-        });
-      }
-    }
-    if (fileExists(name)) showSignature();
-  }
-
-  return { getSignature, sigcallback, showSignature, removeSignature, createSignatureImage, toggleSignEdit, showStoredSignature };
+  if (fileExists(name)) page.showSignature();
 }

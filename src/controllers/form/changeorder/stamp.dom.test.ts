@@ -16,7 +16,7 @@ let form: Form;
 let content: ReturnType<typeof createView>;
 
 function open(editable = true): void {
-  stampClick({ editable, blurAll: () => {} });
+  stampClick({ form, locked: !editable, blurAll: () => {} });
 }
 
 const field = (name: string) => document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`);
@@ -119,7 +119,8 @@ describe('the stamp fields screen', () => {
   it('keeps what was typed when the app goes to the background, and stays open', () => {
     open();
     type('Area', 'East');
-    globalThis.dispatchEvent(new Event('pagehide'));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
     expect(form.stamp[0]!.value).toBe('East');
     expect(form.saveForm).toHaveBeenCalledTimes(1);
     expect(Globals.Stamp).toBeDefined();

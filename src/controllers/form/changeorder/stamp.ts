@@ -7,24 +7,24 @@ import {
   createButton, createLabel, createScrollView, createTextField, isTablet, createView,
   type TextField, type View,
 } from '../../../platform/ui';
-import { defineStrings, L } from '../../../platform/strings';
+import { L } from '../../../platform/strings';
 import type { StampField } from '../../../store/changeOrders';
 import { Globals } from '../../../shell/Globals';
 import { BAR_HEIGHT, dimmedBox, titleBar } from './screenParts';
 
-defineStrings({ stampscreen: 'Additional Fields' });
+export const stampStrings = { stampscreen: 'Additional Fields' };
 
 export const HIDDEN = 'H';
 const BOX_WIDTH = 500;
 
-export interface StampArgs {
+export type StampArgs = {
   /** The entries to show: the form passes its own list. */
   fields: StampField[];
   /** Whether the fields accept input (the form's edit lock when the screen opened). */
   editable: boolean;
   /** Called when the screen closes, after the values were written back. */
   back(): void;
-}
+};
 
 export interface StampScreen {
   view: View;

@@ -1,8 +1,11 @@
 // Opening and closing the stamp fields screen over the main screen's content
 // area. One at a time: `Stamp` in `Globals` holds it while it is shown.
-import { onAppHidden } from '../../../platform/lifecycle';
-import { Globals } from '../../../shell/Globals';
-import { createStamp, type StampScreen } from './stamp';
+import { alert, createScreen } from '../../../platform/ui';
+import { onPageHidden } from '../../../platform/lifecycle';
+import { Globals, type Form } from '../../../shell/Globals';
+import type { StampArgs, StampScreen } from './stamp';
+
+export const STAMP_SCREEN = 'form/changeorder/stamp';
 
 export interface StampHandle extends StampScreen {
   /** Logout or the app going to the background: keep what was typed, as the close would. */
@@ -10,31 +13,33 @@ export interface StampHandle extends StampScreen {
 }
 
 export interface StampPage {
-  /** The page's edit lock now: true while edits are allowed. */
-  editable: boolean;
+  readonly form: Form;
+  /** Whether editing is locked now: the screen then opens read-only. */
+  readonly locked: boolean;
   /** Takes the focus off the phrase, which saves it. */
   blurAll(): void;
 }
 
-function saveOpenForm(): void {
-  try {
-    Globals.Form?.saveForm();
-  } catch (err) {
-    Globals.App?.log('error', `The change order could not be saved: ${err instanceof Error ? err.message : String(err)}`);
-  }
+function message(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
+/** The stamp control and the upload's "Update Additional Fields". */
 export function stampClick(page: StampPage): void {
-  const form = Globals.Form;
   const content = Globals.Main?.content;
-  if (Globals.Stamp || !form || !content) return;
+  if (Globals.Stamp || !content) return;
   page.blurAll();
-  const screen = createStamp({ fields: form.stamp, editable: page.editable, back: closeStamp });
+  const args: StampArgs = { fields: page.form.stamp, editable: !page.locked, back: closeStamp };
+  const screen = createScreen(STAMP_SCREEN, args) as unknown as StampScreen;
   const keepTyped = () => {
     screen.writeBack();
-    saveOpenForm();
+    try {
+      Globals.Form?.saveForm();
+    } catch (err) {
+      Globals.App?.log('error', `The change order could not be saved: ${message(err)}`);
+    }
   };
-  const stopWatching = onAppHidden(keepTyped);
+  const stopWatching = onPageHidden(keepTyped);
   const handle: StampHandle = {
     ...screen,
     keepTyped,
@@ -48,9 +53,13 @@ export function stampClick(page: StampPage): void {
   screen.setFocus();
 }
 
-/** Saves the change order, then takes the screen away. */
+/** Saves the change order, then takes the screen away; a failed save is shown and the screen still goes. */
 export function closeStamp(): void {
-  Globals.Form?.saveForm();
+  try {
+    Globals.Form?.saveForm();
+  } catch (err) {
+    alert(message(err));
+  }
   const screen = Globals.Stamp as StampHandle | undefined;
   if (!screen) return;
   Globals.Main?.content.remove(screen.view);
