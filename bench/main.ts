@@ -9,10 +9,11 @@ import { runAppBench } from './app';
 import { runUploadBench } from './upload';
 import { runFormBench } from './form';
 import { runItemsBench } from './items';
+import { runSignatureBench } from './signature';
 import { printTable, writeResults, type ResultRow } from './results';
 import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
-const SUITES = ['merges', 'save', 'app', 'upload', 'form', 'items'] as const;
+const SUITES = ['merges', 'save', 'app', 'upload', 'form', 'items', 'signature'] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   if (only.has('upload')) rows.push(...await runUploadBench(slowdowns));
   if (only.has('form')) rows.push(...await runFormBench(slowdowns));
   if (only.has('items')) rows.push(...await runItemsBench(slowdowns));
+  if (only.has('signature')) rows.push(...await runSignatureBench(slowdowns));
   // In the order of the items, whatever order they ran in.
   rows.sort((a, b) => parseInt(a.item, 10) - parseInt(b.item, 10));
   printTable(rows);
