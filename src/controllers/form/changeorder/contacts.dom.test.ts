@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createView, useSizeClass } from '../../../platform/ui';
 import { Globals, type Form, type MainScreen } from '../../../shell/Globals';
-import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton, typeInto, input } from '../../../shell/screenTestSupport';
+import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton, typeInto, input } from '../../../../test/support/screen';
 import { stubForm } from '../../../../test/support/form';
 import { setContacts } from './contactsControl';
 import { EMAIL_HINT, INVALID_EMAIL, NO_ADDRESSES } from './contacts';

@@ -4,7 +4,7 @@ import { fileExists, readFileBytes, writeFile } from '../../../platform/files';
 import { setDisclaimer } from '../../../store/appSettings';
 import { Globals, type Form } from '../../../shell/Globals';
 import { formateDateTime } from '../../../shell/displayDates';
-import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton } from '../../../shell/screenTestSupport';
+import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton } from '../../../../test/support/screen';
 import { stubForm } from '../../../../test/support/form';
 import { getSignature, REFUSED_MESSAGE, REMOVE_QUESTION, signatureAtOpen, type SignaturePage } from './signatureFlow';
 import { EMPTY_SIGNATURE, NAME_MAX_LENGTH, NAME_PROMPT } from './signature';

@@ -3,7 +3,7 @@ import { createView, useSizeClass } from '../../../platform/ui';
 import type { StampField } from '../../../store/changeOrders';
 import { Globals, type Form, type MainScreen } from '../../../shell/Globals';
 import { createApp } from '../../../shell/app';
-import { resetShell, tapButton } from '../../../shell/screenTestSupport';
+import { resetShell, tapButton } from '../../../../test/support/screen';
 import { stubForm } from '../../../../test/support/form';
 import { closeStamp, stampClick } from './stampControl';
 import { typingLimit } from './stamp';
