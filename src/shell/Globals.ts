@@ -82,6 +82,8 @@ export interface JobSearchScreen {
 /** The form's stamp-fields screen while it is open. */
 export interface StampScreen extends Screen {
   setFocus?(...args: never[]): void;
+  /** Logout or the app going to the background: keeps what was typed, as the close would. */
+  keepTyped?(): void;
 }
 
 /** An items screen attached to the open change order while it is shown. */

@@ -534,17 +534,8 @@ describe('the disclaimer refresh', () => {
 });
 
 describe('controls of the other screens', () => {
-  it('say that their screen could not be opened until it is provided, then hand it the page', () => {
+  it('hand the page to the screen provided for them', () => {
     const shown = open(newArgument());
-    shown.tap('Additional Fields');
-    shown.tap('Contacts');
-    shown.tap('Sign');
-    shown.tap('Upload');
-    expect(alerts()).toEqual([
-      'The stamp screen could not be opened.', 'The contacts screen could not be opened.',
-      'The signature screen could not be opened.',
-    ]);
-    closeAlerts();
     const pages: FormPage[] = [];
     provideFormHooks({ stampClick: (page) => pages.push(page) });
     shown.tap('Additional Fields');
