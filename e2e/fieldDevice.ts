@@ -66,3 +66,34 @@ export async function onDevice<A, R>(device: BrowserContext, appUrl: string, wor
   await page.close();
   return result;
 }
+
+/** Signs in and opens the job's page once its row is there. */
+export async function openJob(device: BrowserContext, appUrl: string, job: string, company?: string): Promise<Page> {
+  const page = await signIn(device, appUrl, company);
+  const row = page.getByText(new RegExp(`^${job}\\(\\d+/\\d+\\)$`));
+  await row.waitFor({ timeout: 20_000 });
+  await row.click();
+  await slidIn(page, 'Job Detail');
+  return page;
+}
+
+/** "Create" on the job's page: a new change order's form. */
+export async function createChangeOrder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Create' }).click();
+  await slidIn(page, 'Change Order');
+}
+
+/** The topmost back control. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** The value lines of the caption's box on the form. */
+export async function boxValue(page: Page, caption: string): Promise<string> {
+  // The job page beneath shows some of the same captions; the form comes after it.
+  return page.getByText(caption, { exact: true }).last().evaluate((element, shown) => {
+    let box: HTMLElement | null = element as HTMLElement;
+    while (box && box.innerText.trim() === shown) box = box.parentElement;
+    return (box?.innerText ?? '').replace(shown, '').trim();
+  }, caption);
+}

@@ -19,6 +19,8 @@ export const BOX_HEIGHT = 240;
 export const STROKE_COLOR = '#2a81df';
 export const NAME_PROMPT = 'Enter Your Name for Signature Capture';
 export const EMPTY_SIGNATURE = 'Please sign in the box.';
+/** What a screen reader reads for the drawing box. */
+export const SIGN_HERE = 'Sign here';
 /** The caption must fit the box's width. */
 export const NAME_MAX_LENGTH = 30;
 
@@ -66,7 +68,7 @@ export function createSignature({ callback }: SignatureArgs): SignatureScreen {
   box.add(createView({ width: '90%', height: 2, bottom: 40, backgroundColor: '#000000' }));
   box.add(caption);
   box.add(createLabel({ text: 'X', left: 20, bottom: 45, color: '#aaaaaa', font: { fontSize: '24sp', fontFamily: 'Arial' } }));
-  const paint = createPaintView({ strokeColor: STROKE_COLOR, strokeAlpha: 255, strokeWidth: 3, eraseMode: false, accessibilityLabel: 'Signature' });
+  const paint = createPaintView({ strokeColor: STROKE_COLOR, strokeAlpha: 255, strokeWidth: 3, eraseMode: false, accessibilityLabel: SIGN_HERE });
   box.add(paint);
   slot.add([namePanel, box]);
 

@@ -1,0 +1,172 @@
+// The customer's signature in a real browser against the back-office
+// stand-in: the disclaimer, the name, the drawing with the pointer, the image
+// on the form and in its file; re-signing that is cancelled.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { HANDHELD, launchBrowser, TABLET } from './harness';
+import { buildAndServe, type ServedBuild } from './serveBuild';
+import {
+  back, boxValue, createChangeOrder, newDevice as configuredDevice, onDevice as onStore, openJob as openJobOn, slidIn,
+  type DeviceOptions,
+} from './fieldDevice';
+import { startStandin, type Standin } from '../backoffice-standin/server';
+import type { Seed } from '../backoffice-standin/seed';
+
+const SHOTS = '/tmp/shots';
+const QUOTED = 'By signing, the "customer" approves the work of this change order and agrees to pay for it.';
+const UNQUOTED = 'By signing, the customer approves the work of this change order and agrees to pay for it.';
+const NAME_PROMPT = 'Enter Your Name for Signature Capture';
+const SHOWN_TIME = /^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d (am|pm)$/;
+const STROKE: [number, number, number] = [0x2a, 0x81, 0xdf];
+
+let served: ServedBuild;
+let browser: Browser;
+let standin: Standin;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  // The demo company's disclaimer, with double quotes in it.
+  const seed = JSON.parse(readFileSync('backoffice-standin/fixtures/demo.json', 'utf8')) as Seed;
+  seed.companies[0]!.disclaimer = QUOTED;
+  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
+  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, seed })]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+  await served?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
+  context = await configuredDevice(browser, standin.url, options);
+  return context;
+}
+
+const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, served.url, work, arg);
+const storedChangeOrders = (device: BrowserContext, jobid: string, company: string) =>
+  onDevice(device, ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]);
+const picture = (device: BrowserContext, name: string) =>
+  onDevice(device, ([n, colour]) => window.jobSeed.picture(n as string, colour as [number, number, number]), [name, STROKE] as const);
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Draws a few zig-zag strokes across the box with the pointer, as a finger would. */
+async function draw(page: Page, box: Locator): Promise<void> {
+  const at = (await box.boundingBox())!;
+  for (const row of [0.3, 0.5, 0.7]) {
+    await page.mouse.move(at.x + at.width * 0.15, at.y + at.height * row);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(at.x + at.width * (0.15 + 0.06 * step), at.y + at.height * (row + (step % 2 ? 0.05 : -0.05)));
+    }
+    await page.mouse.up();
+  }
+}
+
+describe('signing', () => {
+  it('on a tablet: the disclaimer, the name, a drawing; the image, the signing time, the lock and the file stay', async () => {
+    const device = await newDevice({ viewport: TABLET });
+    const page = await openJobOn(device, served.url, 'HARBOR VIEW CLINIC');
+    await createChangeOrder(page);
+    // The form fetched the disclaimer when it opened.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(QUOTED);
+    await button(page, 'Sign').click();
+    await page.getByText(UNQUOTED, { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/signature-disclaimer-tablet.png` });
+    await button(page, 'Accept').click();
+
+    await page.getByLabel(NAME_PROMPT).fill('Pat Customer');
+    await page.screenshot({ path: `${SHOTS}/signature-name-tablet.png` });
+    await button(page, 'ACCEPT').click();
+    // Nothing drawn yet: no signature.
+    await button(page, 'ACCEPT').click();
+    const refusal = page.getByRole('alertdialog').filter({ hasText: 'Please sign in the box.' });
+    await refusal.waitFor();
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await draw(page, page.getByLabel('Sign here'));
+    await page.screenshot({ path: `${SHOTS}/signature-drawing-tablet.png` });
+    await button(page, 'ACCEPT').click();
+
+    await button(page, 'Signature').waitFor();
+    expect(await page.getByText(NAME_PROMPT).count()).toBe(0);
+    expect(await boxValue(page, 'SIGNED')).toMatch(SHOWN_TIME);
+    expect(await button(page, 'Sign').isVisible()).toBe(false);
+    expect(await page.getByRole('textbox', { name: 'PHRASE' }).isEditable()).toBe(false);
+    expect(await button(page, 'Edit Items').isVisible()).toBe(false);
+    await page.screenshot({ path: `${SHOTS}/signature-signed-tablet.png`, fullPage: true });
+
+    const stored = await storedChangeOrders(device, '2401', '01');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.signature).toMatch(/^iVBORw0KGgo/);
+    expect(stored[0]!.signatureDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:(\d\d)\.\1\1$/);
+    await expect.poll(() => picture(device, `${stored[0]!.guid}.png`), { timeout: 10_000 })
+      .toEqual(expect.objectContaining({ png: true, width: 480, height: 240, near: expect.any(Number) }));
+    expect((await picture(device, `${stored[0]!.guid}.png`))!.near).toBeGreaterThan(100);
+
+    await back(page);
+    await slidIn(page, 'Job Detail');
+    await page.getByText('2401-###', { exact: true }).click();
+    await slidIn(page, 'Change Order');
+    await button(page, 'Signature').waitFor();
+    expect(await boxValue(page, 'SIGNED')).toMatch(SHOWN_TIME);
+  });
+
+  it('on a handheld without a disclaimer: the capture in its own landscape window; re-signing asks before removing', async () => {
+    const device = await newDevice({ viewport: HANDHELD });
+    const page = await openJobOn(device, served.url, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');
+    await createChangeOrder(page);
+    await button(page, 'Sign').click();
+    const prompt = page.getByText(NAME_PROMPT, { exact: true });
+    await prompt.waitFor();
+    // Turned a quarter on the upright screen: the prompt's line runs down the screen.
+    const turned = (await prompt.boundingBox())!;
+    expect(turned.height).toBeGreaterThan(turned.width);
+    await page.getByLabel(NAME_PROMPT).fill('Sam Owner');
+    await page.screenshot({ path: `${SHOTS}/signature-name-handheld.png` });
+    await button(page, 'ACCEPT').click();
+    await draw(page, page.getByLabel('Sign here'));
+    await page.screenshot({ path: `${SHOTS}/signature-drawing-handheld.png` });
+    await button(page, 'ACCEPT').click();
+
+    await button(page, 'Signature').waitFor();
+    expect(await prompt.count()).toBe(0);
+    const signedAt = await boxValue(page, 'SIGNED');
+    expect(signedAt).toMatch(SHOWN_TIME);
+    expect(await button(page, 'Edit Items').isVisible()).toBe(false);
+    const [first] = await storedChangeOrders(device, 'N-310', '02');
+    const file = `${first!.guid}.png`;
+    await expect.poll(() => picture(device, file).then((p) => p?.png), { timeout: 10_000 }).toBe(true);
+
+    // A tap on the image starts signing again; CANCEL asks first, and "Keep" keeps all of it.
+    await button(page, 'Signature').click();
+    await button(page, 'CANCEL').click();
+    const question = page.getByRole('alertdialog').filter({ hasText: 'Remove the existing signature?' });
+    await question.getByRole('button', { name: 'Keep' }).click();
+    expect(await button(page, 'Signature').isVisible()).toBe(true);
+    expect(await boxValue(page, 'SIGNED')).toBe(signedAt);
+    expect(await button(page, 'Edit Items').isVisible()).toBe(false);
+    const [kept] = await storedChangeOrders(device, 'N-310', '02');
+    expect([kept!.signature, kept!.signatureDate]).toEqual([first!.signature, first!.signatureDate]);
+    expect(await onDevice(device, (name) => window.jobSeed.fileExists(name), file)).toBe(true);
+
+    // "Remove" takes the signature, its time, its file and the lock away.
+    await button(page, 'Signature').click();
+    await button(page, 'CANCEL').click();
+    await question.getByRole('button', { name: 'Remove' }).click();
+    await button(page, 'Sign').waitFor();
+    expect(await button(page, 'Signature').count()).toBe(0);
+    expect(await boxValue(page, 'SIGNED')).toBe('NOT SIGNED');
+    expect(await button(page, 'Edit Items').isVisible()).toBe(true);
+    const [removed] = await storedChangeOrders(device, 'N-310', '02');
+    expect([removed!.signature, removed!.signatureDate]).toEqual([null, null]);
+    await expect.poll(() => onDevice(device, (name) => window.jobSeed.fileExists(name), file), { timeout: 10_000 }).toBe(false);
+  });
+});
