@@ -119,6 +119,23 @@ describe('signing', () => {
     expect(await boxValue(page, 'SIGNED')).toMatch(SHOWN_TIME);
   });
 
+  it('on a handheld the disclaimer has a back control, which ends the flow without a signature', async () => {
+    const device = await newDevice({ viewport: HANDHELD });
+    const page = await openJobOn(device, served.url, 'HARBOR VIEW CLINIC');
+    await createChangeOrder(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(QUOTED);
+    await button(page, 'Sign').click();
+    await page.getByText(UNQUOTED, { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/signature-disclaimer-handheld.png` });
+    await back(page);
+    await page.getByText(UNQUOTED, { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(await boxValue(page, 'SIGNED')).toBe('NOT SIGNED');
+    expect(await button(page, 'Sign').isVisible()).toBe(true);
+    // The flow saved the change order when it began.
+    expect(await storedChangeOrders(device, '2401', '01')).toHaveLength(1);
+  });
+
   it('on a handheld without a disclaimer: the capture in its own landscape window; re-signing asks before removing', async () => {
     const device = await newDevice({ viewport: HANDHELD });
     const page = await openJobOn(device, served.url, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');

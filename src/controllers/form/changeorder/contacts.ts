@@ -19,6 +19,7 @@ export const INVALID_EMAIL = 'The email address appears to be invalid.';
 export const NO_ADDRESSES = "There doesn't appear to be any work or home email addresses for ";
 export const EMAIL_HINT = 'Enter Email Address';
 const BOX_WIDTH = 500;
+const BOX_HEIGHT = 560;
 const ROW_HEIGHT = 44;
 
 export type ContactsArgs = {
@@ -127,7 +128,7 @@ export function createContacts({ callback }: ContactsArgs): ContactsScreen {
 
   let view: View;
   if (tablet) {
-    const layer = dimmedBox(BOX_WIDTH, { top: 40, bottom: 40 });
+    const layer = dimmedBox(BOX_WIDTH, BOX_HEIGHT);
     view = layer.view;
     const column = createView({ layout: 'vertical', top: 0, left: 0, right: 0, bottom: 64 });
     list.top = 10;

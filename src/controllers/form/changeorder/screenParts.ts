@@ -32,12 +32,10 @@ export interface DimmedBox {
 }
 
 /** A white box of the given size centred on a black layer at half opacity. */
-export function dimmedBox(width: number, height: number | { top: number; bottom: number }): DimmedBox {
+export function dimmedBox(width: number, height: number): DimmedBox {
   const view = createView({ top: 0, left: 0, right: 0, bottom: 0 });
   view.add(createView({ top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000', opacity: 0.5 }));
-  const box = createView(typeof height === 'number'
-    ? { width, height, backgroundColor: '#ffffff' }
-    : { width, top: height.top, bottom: height.bottom, backgroundColor: '#ffffff' });
+  const box = createView({ width, height, backgroundColor: '#ffffff' });
   view.add(box);
   return { view, box };
 }

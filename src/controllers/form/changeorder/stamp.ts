@@ -16,6 +16,7 @@ export const stampStrings = { stampscreen: 'Additional Fields' };
 
 export const HIDDEN = 'H';
 const BOX_WIDTH = 500;
+const BOX_HEIGHT = 560;
 
 export type StampArgs = {
   /** The entries to show: the form passes its own list. */
@@ -99,7 +100,7 @@ export function createStamp({ fields, editable, back }: StampArgs): StampScreen 
 
   let view: View;
   if (tablet) {
-    const layer = dimmedBox(BOX_WIDTH, { top: 40, bottom: 40 });
+    const layer = dimmedBox(BOX_WIDTH, BOX_HEIGHT);
     view = layer.view;
     list.bottom = 64;
     layer.box.add(list);
