@@ -1,10 +1,16 @@
 // A field user's device in the browser tests: configured for the stand-in,
 // signed in with the demo user, and a way to reach the app's own store on the
 // same origin (through the test-data page) to seed or read what was stored.
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { HANDHELD } from './harness';
+import { mkdirSync } from 'node:fs';
+import { HANDHELD, launchBrowser } from './harness';
 import { chooseCompany, DEMO, signIn as typeSignIn } from './signIn';
+import { buildAndServe, type ServedBuild } from './serveBuild';
+import { startStandin, type Standin, type StandinOptions } from '../backoffice-standin/server';
+
+/** Where the browser tests leave their screenshots. */
+export const SHOTS = '/tmp/shots';
 
 export interface DeviceOptions {
   viewport?: { width: number; height: number };
@@ -68,8 +74,10 @@ export async function onDevice<A, R>(device: BrowserContext, appUrl: string, wor
 }
 
 /** Signs in and opens the job's page once its row is there. */
-export async function openJob(device: BrowserContext, appUrl: string, job: string, company?: string): Promise<Page> {
-  const page = await signIn(device, appUrl, company);
+export async function openJob(
+  device: BrowserContext, appUrl: string, job: string, company?: string, first?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const page = await signIn(device, appUrl, company, first);
   const row = page.getByText(new RegExp(`^${job}\\(\\d+/\\d+\\)$`));
   await row.waitFor({ timeout: 20_000 });
   await row.click();
@@ -96,4 +104,48 @@ export async function boxValue(page: Page, caption: string): Promise<string> {
     while (box && box.innerText.trim() === shown) box = box.parentElement;
     return (box?.innerText ?? '').replace(shown, '').trim();
   }, caption);
+}
+
+export interface FieldBed {
+  /** The built app, beside the test-data page. */
+  readonly appUrl: string;
+  readonly standin: Standin;
+  /** A new device for the test; it is closed after the test. */
+  newDevice(options?: DeviceOptions): Promise<BrowserContext>;
+  onDevice<A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+}
+
+/**
+ * For a file of browser tests: builds the app with the test-data page, starts
+ * a browser and a stand-in (with `standinOptions`) before its tests, closes
+ * each test's device after it and all of it at the end.
+ */
+export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): FieldBed {
+  let served: ServedBuild | undefined;
+  let browser: Browser | undefined;
+  let standin: Standin | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
+    [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, ...standinOptions() })]);
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await standin?.close();
+    await served?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return {
+    get appUrl() { return served!.url; },
+    get standin() { return standin!; },
+    async newDevice(options) {
+      context = await newDevice(browser!, standin!.url, options);
+      return context;
+    },
+    onDevice: (device, work, arg) => onDevice(device, served!.url, work, arg),
+  };
 }

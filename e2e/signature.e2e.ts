@@ -1,56 +1,27 @@
 // The customer's signature in a real browser against the back-office
 // stand-in: the disclaimer, the name, the drawing with the pointer, the image
 // on the form and in its file; re-signing that is cancelled.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { HANDHELD, launchBrowser, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
-import {
-  back, boxValue, createChangeOrder, newDevice as configuredDevice, onDevice as onStore, openJob as openJobOn, slidIn,
-  type DeviceOptions,
-} from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { HANDHELD, TABLET } from './harness';
+import { back, boxValue, createChangeOrder, openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 import type { Seed } from '../backoffice-standin/seed';
 
-const SHOTS = '/tmp/shots';
 const QUOTED = 'By signing, the "customer" approves the work of this change order and agrees to pay for it.';
 const UNQUOTED = 'By signing, the customer approves the work of this change order and agrees to pay for it.';
 const NAME_PROMPT = 'Enter Your Name for Signature Capture';
 const SHOWN_TIME = /^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d (am|pm)$/;
 const STROKE: [number, number, number] = [0x2a, 0x81, 0xdf];
 
-let served: ServedBuild;
-let browser: Browser;
-let standin: Standin;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  // The demo company's disclaimer, with double quotes in it.
+// The demo company's disclaimer, with double quotes in it.
+const bed = useFieldBed(() => {
   const seed = JSON.parse(readFileSync('backoffice-standin/fixtures/demo.json', 'utf8')) as Seed;
   seed.companies[0]!.disclaimer = QUOTED;
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, seed })]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await served?.close();
+  return { seed };
 });
+const { newDevice, onDevice } = bed;
 
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
-  context = await configuredDevice(browser, standin.url, options);
-  return context;
-}
-
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, served.url, work, arg);
 const storedChangeOrders = (device: BrowserContext, jobid: string, company: string) =>
   onDevice(device, ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]);
 const picture = (device: BrowserContext, name: string) =>
@@ -74,7 +45,7 @@ async function draw(page: Page, box: Locator): Promise<void> {
 describe('signing', () => {
   it('on a tablet: the disclaimer, the name, a drawing; the image, the signing time, the lock and the file stay', async () => {
     const device = await newDevice({ viewport: TABLET });
-    const page = await openJobOn(device, served.url, 'HARBOR VIEW CLINIC');
+    const page = await openJob(device, bed.appUrl, 'HARBOR VIEW CLINIC');
     await createChangeOrder(page);
     // The form fetched the disclaimer when it opened.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(QUOTED);
@@ -121,7 +92,7 @@ describe('signing', () => {
 
   it('on a handheld the disclaimer has a back control, which ends the flow without a signature', async () => {
     const device = await newDevice({ viewport: HANDHELD });
-    const page = await openJobOn(device, served.url, 'HARBOR VIEW CLINIC');
+    const page = await openJob(device, bed.appUrl, 'HARBOR VIEW CLINIC');
     await createChangeOrder(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(QUOTED);
     await button(page, 'Sign').click();
@@ -138,7 +109,7 @@ describe('signing', () => {
 
   it('on a handheld without a disclaimer: the capture in its own landscape window; re-signing asks before removing', async () => {
     const device = await newDevice({ viewport: HANDHELD });
-    const page = await openJobOn(device, served.url, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');
+    const page = await openJob(device, bed.appUrl, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');
     await createChangeOrder(page);
     await button(page, 'Sign').click();
     const prompt = page.getByText(NAME_PROMPT, { exact: true });

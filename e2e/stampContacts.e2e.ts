@@ -2,61 +2,34 @@
 // back-office stand-in: the company's extra fields typed and kept, read-only
 // on a locked change order; e-mail addresses typed, picked from the address
 // book, removed, and the pending one added at the close.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { HANDHELD, launchBrowser, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
-import {
-  back, createChangeOrder, newDevice as configuredDevice, onDevice as onStore, openJob as openJobOn, slidIn,
-  type DeviceOptions,
-} from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HANDHELD, TABLET } from './harness';
+import { back, createChangeOrder, type DeviceOptions, openJob as openJobOn, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 
-const SHOTS = '/tmp/shots';
 const JOB = 'HARBOR VIEW CLINIC';
 const INVALID = 'The email address appears to be invalid.';
 
-let served: ServedBuild;
-let browser: Browser;
-let standin: Standin;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await served?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const bed = useFieldBed();
+const { onDevice } = bed;
 
 /** A device whose address book (the Contact Picker API) answers with `window.pickerAnswer`. */
 async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
-  context = await configuredDevice(browser, standin.url, options);
-  await context.addInitScript(() => {
+  const device = await bed.newDevice(options);
+  await device.addInitScript(() => {
     const held = window as unknown as { pickerAnswer: unknown[] };
     held.pickerAnswer = [];
     Object.defineProperty(navigator, 'contacts', { value: { select: async () => held.pickerAnswer }, configurable: true });
   });
-  return context;
+  return device;
 }
 
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, served.url, work, arg);
 const storedForms = (device: BrowserContext) => onDevice(device, () => window.jobSeed.forms('2401', '01'), null);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Opens the job once the company's stamp layout is stored (the full synchronisation brings it). */
 async function openJob(device: BrowserContext): Promise<Page> {
-  const page = await openJobOn(device, served.url, JOB);
+  const page = await openJobOn(device, bed.appUrl, JOB);
   await expect.poll(() => onDevice(device, () => window.jobSeed.stampLayout('01').length, null), { timeout: 20_000 }).toBe(5);
   return page;
 }

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createView, useSizeClass } from '../../../platform/ui';
-import { Globals, type Form, type MainScreen } from '../../../shell/Globals';
+import { useSizeClass, type View } from '../../../platform/ui';
+import { Globals, type Form } from '../../../shell/Globals';
 import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton, typeInto, input } from '../../../../test/support/screen';
-import { stubForm } from '../../../../test/support/form';
+import { stubForm, stubMain } from '../../../../test/support/form';
 import { setContacts } from './contactsControl';
 import { EMAIL_HINT, INVALID_EMAIL, NO_ADDRESSES } from './contacts';
 
 let form: Form;
-let content: ReturnType<typeof createView>;
+let content: View;
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('.q-row')].map((row) => row.textContent);
 const tapRow = (index: number) => document.querySelectorAll<HTMLElement>('.q-row')[index]!.click();
@@ -27,9 +27,7 @@ function open(): void {
 beforeEach(async () => {
   await resetShell();
   useSizeClass('tablet');
-  content = createView();
-  document.body.appendChild(content.element);
-  Globals.Main = { view: createView(), content, topNav: { view: createView() }, destroy() {} } as MainScreen;
+  content = stubMain();
   form = stubForm({ saveForm: vi.fn(), contacts: ['first@example.com'] });
   Globals.Form = form;
 });

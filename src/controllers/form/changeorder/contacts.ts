@@ -11,15 +11,13 @@ import { L } from '../../../platform/strings';
 import { Globals } from '../../../shell/Globals';
 import { RULE_GREY } from '../../../shell/ui';
 import { validateEmail } from './emailRule';
-import { BAR_HEIGHT, dimmedBox, titleBar } from './screenParts';
+import { overlayScreen } from './screenParts';
 
 export const contactsStrings = { contactscreen: 'Contacts' };
 
 export const INVALID_EMAIL = 'The email address appears to be invalid.';
 export const NO_ADDRESSES = "There doesn't appear to be any work or home email addresses for ";
 export const EMAIL_HINT = 'Enter Email Address';
-const BOX_WIDTH = 500;
-const BOX_HEIGHT = 560;
 const ROW_HEIGHT = 44;
 
 export type ContactsArgs = {
@@ -126,27 +124,11 @@ export function createContacts({ callback }: ContactsArgs): ContactsScreen {
   entry.addEventListener('return', () => { if (entry.value !== '') addEmail(); });
   list.addEventListener('click', (event) => emailListClick(event.index));
 
-  let view: View;
-  if (tablet) {
-    const layer = dimmedBox(BOX_WIDTH, BOX_HEIGHT);
-    view = layer.view;
-    const column = createView({ layout: 'vertical', top: 0, left: 0, right: 0, bottom: 64 });
-    list.top = 10;
-    list.height = FILL;
-    column.add([entryRow, list]);
-    layer.box.add(column);
-    const done = createButton({ title: 'DONE', right: 15, bottom: 12, width: 120, height: 40 });
-    done.addEventListener('click', doneClick);
-    layer.box.add(done);
-  } else {
-    view = createView({ top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' });
-    view.add(titleBar(L('contactscreen'), doneClick).view);
-    const column = createView({ layout: 'vertical', top: BAR_HEIGHT, left: 0, right: 0, bottom: 0 });
-    list.top = 10;
-    list.height = FILL;
-    column.add([entryRow, list]);
-    view.add(column);
-  }
+  const column = createView({ layout: 'vertical' });
+  list.top = 10;
+  list.height = FILL;
+  column.add([entryRow, list]);
+  const view = overlayScreen({ tablet, title: L('contactscreen'), body: column, close: doneClick });
 
   if (!hasContactsPermission()) requestContactsPermission();
   return { view };

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createView, useSizeClass } from '../../../platform/ui';
+import { useSizeClass, type View } from '../../../platform/ui';
 import type { StampField } from '../../../store/changeOrders';
-import { Globals, type Form, type MainScreen } from '../../../shell/Globals';
+import { Globals, type Form } from '../../../shell/Globals';
 import { createApp } from '../../../shell/app';
 import { resetShell, tapButton } from '../../../../test/support/screen';
-import { stubForm } from '../../../../test/support/form';
+import { stubForm, stubMain } from '../../../../test/support/form';
 import { closeStamp, stampClick } from './stampControl';
 import { typingLimit } from './stamp';
 
@@ -13,7 +13,7 @@ function entry(seq: number, fieldName: string, more: Partial<StampField> = {}): 
 }
 
 let form: Form;
-let content: ReturnType<typeof createView>;
+let content: View;
 
 function open(editable = true): void {
   stampClick({ form, locked: !editable, blurAll: () => {} });
@@ -29,9 +29,7 @@ function type(name: string, text: string): void {
 beforeEach(async () => {
   await resetShell();
   useSizeClass('tablet');
-  content = createView();
-  document.body.appendChild(content.element);
-  Globals.Main = { view: createView(), content, topNav: { view: createView() }, destroy() {} } as MainScreen;
+  content = stubMain();
   form = stubForm({
     saveForm: vi.fn(),
     stamp: [entry(1, 'Area'), entry(2, 'Hidden', { type: 'H', value: 'kept' }), entry(3, 'Floor', { length: 0 })],

@@ -3,20 +3,15 @@
 // written into the entries when the screen closes, only while the change
 // order is neither uploaded nor signed. Hidden entries stay in the list: the
 // upload sends every entry.
-import {
-  createButton, createLabel, createScrollView, createTextField, isTablet, createView,
-  type TextField, type View,
-} from '../../../platform/ui';
+import { createLabel, createScrollView, createTextField, createView, isTablet, type TextField, type View } from '../../../platform/ui';
 import { L } from '../../../platform/strings';
 import type { StampField } from '../../../store/changeOrders';
 import { Globals } from '../../../shell/Globals';
-import { BAR_HEIGHT, dimmedBox, titleBar } from './screenParts';
+import { overlayScreen } from './screenParts';
 
 export const stampStrings = { stampscreen: 'Additional Fields' };
 
 export const HIDDEN = 'H';
-const BOX_WIDTH = 500;
-const BOX_HEIGHT = 560;
 
 export type StampArgs = {
   /** The entries to show: the form passes its own list. */
@@ -98,21 +93,7 @@ export function createStamp({ fields, editable, back }: StampArgs): StampScreen 
     back();
   };
 
-  let view: View;
-  if (tablet) {
-    const layer = dimmedBox(BOX_WIDTH, BOX_HEIGHT);
-    view = layer.view;
-    list.bottom = 64;
-    layer.box.add(list);
-    const done = createButton({ title: 'DONE', right: 15, bottom: 12, width: 120, height: 40 });
-    done.addEventListener('click', backClick);
-    layer.box.add(done);
-  } else {
-    view = createView({ top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' });
-    view.add(titleBar(L('stampscreen'), backClick).view);
-    list.top = BAR_HEIGHT;
-    view.add(list);
-  }
+  const view = overlayScreen({ tablet, title: L('stampscreen'), body: list, close: backClick });
 
   return {
     view,
