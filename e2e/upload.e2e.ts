@@ -200,7 +200,7 @@ describe('a stored change order', () => {
 
     expect(await boxValue(page, 'C/O REQ #')).toBe('2401-1');
     expect(await boxValue(page, 'UPLOADED')).toMatch(/^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d [ap]m$/);
-    expect(await page.getByRole('button', { name: 'Sign' }).isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Sign', exact: true }).isVisible()).toBe(false);
 
     // Closed on the back office: the next upload offers only to send the e-mail again.
     dev.sent.length = 0;
@@ -236,7 +236,7 @@ describe('a stored change order', () => {
     expect((await received())[0]).toMatchObject({
       guid, trxstatus: 'H ', header: null, lines: [], stampFields: [], signature: `data:image/png;base64,${PNG}`,
     });
-    expect(await page.getByRole('button', { name: 'Sign' }).isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Sign', exact: true }).isVisible()).toBe(false);
   });
 });
 
