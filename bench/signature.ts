@@ -57,8 +57,8 @@ async function captureRows(browser: Browser, url: string, cpu: number): Promise<
     const { median, worst } = medianAndWorst(times);
     const note = `${STROKES} strokes of ${POINTS} points; PNG ${(bytes / 1024).toFixed(0)} KB`;
     return [
-      { item: '7 signature', name: `capture to stored file, median of ${CAPTURES}`, unit: 'ms', value: median, ...below(median, 'ms', cpu, { 1: 200, 4: 200 }), note },
-      { item: '7 signature', name: `capture to stored file, worst of ${CAPTURES}`, unit: 'ms', value: worst },
+      { item: '9 signature', name: `capture to stored file, median of ${CAPTURES}`, unit: 'ms', value: median, ...below(median, 'ms', cpu, { 1: 200, 4: 200 }), note },
+      { item: '9 signature', name: `capture to stored file, worst of ${CAPTURES}`, unit: 'ms', value: worst },
     ].map((row) => ({ ...row, cpu }));
   } finally {
     await context.close();
