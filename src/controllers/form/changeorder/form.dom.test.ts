@@ -398,6 +398,22 @@ describe('the phrase', () => {
     expect(document.querySelector<HTMLTextAreaElement>('textarea')!.readOnly).toBe(true);
   });
 
+  it('stays when back cannot save the focused tablet box, and saves on leaving the box again', () => {
+    useSizeClass('tablet');
+    const shown = open(stored({ phrase: 'Old' }));
+    db.deleteForm(shown.form.FORMID);
+    const area = shown.phraseArea();
+    area.focus();
+    typeInto(area, 'Typed');
+    const save = vi.spyOn(db, 'saveForm');
+    shown.tap('Back');
+    vi.advanceTimersByTime(SLIDE_MS);
+    expect(alerts()).toEqual([expect.stringContaining('is no longer stored on this device')]);
+    expect([Globals.FormOpen, flow.count()]).toEqual([true, 2]);
+    area.dispatchEvent(new Event('blur'));
+    expect(save).toHaveBeenCalledTimes(2);
+  });
+
   it('saves once when back is tapped while the tablet box has the focus', () => {
     useSizeClass('tablet');
     const shown = open(newArgument());

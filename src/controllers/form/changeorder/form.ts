@@ -160,8 +160,12 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
 
   const back = () => {
     if (phrase.focused()) {
-      phrase.detachSaveOnBlur();
-      if (!saveOrAlert()) return;
+      const reattach = phrase.detachSaveOnBlur();
+      // A failed save keeps the page, and its text, for another try.
+      if (!saveOrAlert()) {
+        reattach();
+        return;
+      }
     }
     if (Globals.FormOpen) {
       Globals.FormOpen = false;

@@ -21,8 +21,8 @@ export interface PhraseSection {
   focused(): boolean;
   /** Takes the focus off the tablet text area (which saves); nothing on handhelds. */
   blurAll(): void;
-  /** Leaving the text area no longer saves: the back control saves once itself. */
-  detachSaveOnBlur(): void;
+  /** Leaving the text area no longer saves (the back control saves once itself); answers what attaches it again. */
+  detachSaveOnBlur(): () => void;
   /** The lock: the tablet text area takes no input while false; the handheld editor opens read-only. */
   setEditable(editable: boolean): void;
 }
@@ -54,7 +54,10 @@ function tabletPhrase(args: PhraseArgs, section: View): PhraseSection {
     getPhraseText: () => area.value,
     focused: () => area.focused,
     blurAll: () => area.blur(),
-    detachSaveOnBlur: () => { saveOnBlur = false; },
+    detachSaveOnBlur: () => {
+      saveOnBlur = false;
+      return () => { saveOnBlur = true; };
+    },
     setEditable: (editable) => { area.editable = editable; },
   };
 }
@@ -109,7 +112,7 @@ function handheldPhrase(args: PhraseArgs, section: View): PhraseSection {
     getPhraseText: () => phrase,
     focused: () => false,
     blurAll: () => undefined,
-    detachSaveOnBlur: () => undefined,
+    detachSaveOnBlur: () => () => undefined,
     setEditable: (value) => { editable = value; },
   };
 }
