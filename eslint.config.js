@@ -57,6 +57,18 @@ export default tseslint.config(
         ])],
     },
   },
+  {
+    // Importing a module does nothing: screens and strings are registered in src/screens.ts, and the
+    // database is opened by the operations that use it.
+    files: ['src/**/*.ts'],
+    ignores: ['src/screens.ts', ...tests],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression[callee.name=/^(registerPage|defineStrings|OpenDB|CloseDB|withDB)$/]:not(:function CallExpression)',
+        message: 'Importing a module does nothing: register screens and strings in src/screens.ts; open the database inside an operation.',
+      }],
+    },
+  },
   layerRule(['src/platform/**/*.ts'], [climbsInto(['store', 'backoffice', 'shell', 'controllers'])]),
   layerRule(['src/store/**/*.ts'], [climbsInto(['backoffice', 'controllers']), { regex: STORE_MAY_USE_SHELL, caseSensitive: true, message: LAYER_MESSAGE }]),
   layerRule(['src/backoffice/**/*.ts'], [climbsInto(['shell', 'controllers'])]),
