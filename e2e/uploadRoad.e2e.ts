@@ -1,0 +1,201 @@
+// A new change order from the job list to the back office on a tablet, as a
+// foreman writes and sends it: phrase, selectable phrase, a line of each
+// kind, then the upload's prompts open the extra fields, the signature and the
+// contacts in turn, and the confirmation sends it. What arrived is read from
+// the stand-in's own record of change orders.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, TABLET } from './harness';
+import { buildAndServe, type ServedBuild } from './serveBuild';
+import { newDevice as configuredDevice, signIn, slidIn } from './fieldDevice';
+import { startStandin, type Standin } from '../backoffice-standin/server';
+import type { ReceivedChangeOrder } from '../backoffice-standin/uploads';
+
+const JOB = 'HARBOR VIEW CLINIC';
+const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': 'Work done after hours' };
+const PHRASE = 'Run conduit to the new panel\nand pull two circuits';
+const PIPE = '1/2" COPPER PIPE TYPE L';
+
+let served: ServedBuild;
+let browser: Browser;
+let standin: Standin;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
+  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+  await served?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+const received = async () => (await (await fetch(`${standin.url}/_standin/changeorders`)).json()) as (ReceivedChangeOrder & { trxstatus: string })[];
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+interface Device {
+  page: Page;
+  /** The upload requests the app sent, by path, in order. */
+  sent: string[];
+  /** Every text the busy overlays were given, in order ("Loading..." when one was hidden). */
+  busy(): Promise<string[]>;
+}
+
+/** A tablet signed in, on a new change order of the job once the company's extra-field layout is stored. */
+async function newChangeOrder(): Promise<Device> {
+  context = await configuredDevice(browser, standin.url, { viewport: TABLET, prefs: SELECTABLE });
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() === 'POST' && url.origin === new URL(standin.url).origin) sent.push(url.pathname);
+  });
+  await context.addInitScript(() => {
+    const texts: string[] = [];
+    (window as unknown as { busyTexts: string[] }).busyTexts = texts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (!(record.target instanceof Element) || !record.target.classList.contains('q-activity-text')) continue;
+        for (const node of record.addedNodes) texts.push(node.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const page = await signIn(context, served.url);
+  // The full synchronisation after sign-in ends with the extra-field layout.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts), { timeout: 30_000 })
+    .toContain('Getting Stamp Fields...');
+  await expect.poll(() => page.getByRole('status').filter({ hasText: /^Getting/ }).isVisible()).toBe(false);
+  const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
+  await row.click();
+  await slidIn(page, 'Job Detail');
+  await button(page, 'Create').click();
+  await slidIn(page, 'Change Order');
+  const busy = () => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
+  return { page, sent, busy };
+}
+
+async function addLines(page: Page): Promise<void> {
+  await button(page, 'Edit Items').click();
+  await text(page, 'Line Items').waitFor();
+  await text(page, 'MATERIAL LIST').click();
+  await text(page, PIPE).click();
+  await field(page, 'Quantity').fill('3');
+  await button(page, 'Add Material').click();
+  await text(page, 'EMPLOYEE NAME').click();
+  await text(page, 'AVERY HOLT').click();
+  await field(page, 'Quantity').fill('8');
+  await button(page, 'Add Employee').click();
+  await text(page, 'EQUIPMENT').click();
+  await text(page, 'SCISSOR LIFT 26FT').click();
+  await button(page, 'Add Hours').click();
+  await text(page, 'COMMENT LINE').click();
+  await field(page, 'Comment').fill('lift stays two days');
+  await button(page, 'Add Comment Line').click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await text(page, 'Line Items').waitFor({ state: 'detached' });
+}
+
+/** A few strokes across the box, as a finger would draw them. */
+async function draw(page: Page, box: Locator): Promise<void> {
+  const at = (await box.boundingBox())!;
+  await page.mouse.move(at.x + at.width * 0.2, at.y + at.height * 0.5);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(at.x + at.width * (0.2 + 0.07 * step), at.y + at.height * (step % 2 ? 0.4 : 0.6));
+  await page.mouse.up();
+}
+
+async function tapUpload(page: Page, prompt: string, answer: string): Promise<void> {
+  await button(page, 'Upload').click();
+  await dialog(page, prompt).getByRole('button', { name: answer }).click();
+}
+
+describe('a new change order', () => {
+  it('is written, completed through the upload\'s prompts and sent whole', async () => {
+    const { page, sent, busy } = await newChangeOrder();
+    await field(page, 'PHRASE').fill(PHRASE);
+    await text(page, 'ADD SELECTABLE PHRASE').click();
+    await text(page, 'Work done after hours').waitFor();
+    await addLines(page);
+
+    // The prompts offer what is missing, in turn; each "Yes" opens its screen.
+    await tapUpload(page, 'Update Additional Fields', 'Yes');
+    await field(page, 'FOREMAN').fill('Lee Park');
+    await field(page, 'WORK AREA').fill('Basement east');
+    await field(page, 'DEVICE').fill('typed by hand');
+    await button(page, 'DONE').click();
+    await field(page, 'FOREMAN').waitFor({ state: 'detached' });
+
+    await tapUpload(page, 'Capture Signature', 'Yes');
+    await button(page, 'Accept').click();
+    await page.getByLabel('Enter Your Name for Signature Capture').fill('Pat Customer');
+    await button(page, 'ACCEPT').click();
+    await draw(page, page.getByLabel('Sign here'));
+    await button(page, 'ACCEPT').click();
+    await button(page, 'Signature').waitFor();
+
+    await tapUpload(page, 'Add Contacts', 'Yes');
+    await page.getByPlaceholder('Enter Email Address').fill('pm@example.com');
+    await button(page, 'ADD').click();
+    await text(page, 'pm@example.com').waitFor();
+    await button(page, 'DONE').click();
+    await page.getByPlaceholder('Enter Email Address').waitFor({ state: 'detached' });
+    expect(sent).toEqual([]);
+
+    await tapUpload(page, 'Upload Request', 'Yes');
+    await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(15);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: /^Creating|^Setting/ }).isVisible()).toBe(false);
+    expect(sent).toEqual([
+      '/CreateChangeOrderTransaction', '/CreateChangeOrderHeader', '/CreateDetailLine', '/CreateDetailLine', '/CreateDetailLine',
+      '/CreateDetailLine', '/CreateStampField', '/CreateStampField', '/CreateStampField', '/CreateStampField', '/CreateStampField',
+      '/CreateSignature', '/SetStatus', '/CreateChangeOrderTransaction', '/SendCommunication',
+    ]);
+    const texts = (await busy()).filter((t, i, all) => t !== all[i - 1]);
+    expect(texts.slice(texts.lastIndexOf('Creating Items') - 1)).toEqual([
+      'Creating Transaction', 'Creating Items', 'Creating Stamp Fields', 'Setting Status', 'Loading...', 'Creating Transaction', 'Loading...',
+    ]);
+
+    const [order] = await received();
+    expect(order).toMatchObject({
+      jobnumber: '2401', header: { phrase: PHRASE, mobiletext: 'Work done after hours' }, statuscode: 'H', trxstatus: 'H ',
+      communications: [['pm@example.com']], deviceName: 'Truck 9',
+    });
+    expect(order!.signature).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+    expect(order!.lines.map((l) => [l.count, l.linetype, l.description])).toEqual([
+      ['1', 'M', PIPE], ['2', 'L', 'AVERY HOLT'], ['3', 'E', 'SCISSOR LIFT 26FT'], ['4', '*', 'lift stays two days'],
+    ]);
+    expect(order!.stampFields.map((f) => [f.fieldName, f.value])).toEqual([
+      ['FOREMAN', 'Lee Park'], ['WORK AREA', 'Basement east'], ['EST HOURS', ''], ['DEVICE', 'Truck 9'], ['OFFICE CODE', ''],
+    ]);
+
+    expect(await page.getByText('2401-1', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText(/^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d [ap]m$/).count()).toBe(2);
+    expect(await button(page, 'Sign').isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await slidIn(page, 'Job Detail');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await text(page, `${JOB}(1/1)`).waitFor();
+  });
+
+  it('goes past each declined prompt; "No" to the confirmation sends and locks nothing', async () => {
+    const { page, sent } = await newChangeOrder();
+    await button(page, 'Upload').click();
+    for (const [title, answer] of [['Update Additional Fields', 'No'], ['Capture Signature', 'Skip'], ['Add Contacts', 'No'], ['Upload Request', 'No']]) {
+      await dialog(page, title!).getByRole('button', { name: answer }).click();
+    }
+    expect(sent).toEqual([]);
+    expect(await field(page, 'PHRASE').isEditable()).toBe(true);
+    expect(await button(page, 'Edit Items').isVisible()).toBe(true);
+    // Declined on this page, the offers are not made again.
+    await tapUpload(page, 'Upload Request', 'No');
+    expect(sent).toEqual([]);
+  });
+});
