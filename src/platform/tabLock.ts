@@ -44,9 +44,16 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
     let held = false;
     let releaseLock: (() => void) | null = null;
 
+    // Handed over and taken can both happen (a hand-over slower than the wait): tell it once.
+    const lose = () => {
+      if (!held) return;
+      held = false;
+      releaseLock = null;
+      handlers.lost();
+    };
+
     // Granted: hold the lock until it is handed over (or taken, which rejects the request).
-    const hold = (lock: unknown) => {
-      if (!lock || held) return null;
+    const hold = () => {
       held = true;
       resolve();
       return new Promise<void>((release) => {
@@ -54,12 +61,21 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
       });
     };
 
-    const watch = (request: Promise<unknown>) => {
-      request.catch((err: unknown) => {
-        if (!held || (err as { name?: string } | null)?.name !== 'AbortError') return;
-        held = false;
-        releaseLock = null;
-        handlers.lost();
+    /**
+     * Asks for the lock. Only the request that was granted it tells a loss:
+     * the waiting request given up for a steal is refused as well.
+     */
+    const ask = (options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal }, unavailable?: () => void) => {
+      let granted = false;
+      locks.request(LOCK_NAME, options, (lock) => {
+        if (!lock || held) {
+          if (!lock) unavailable?.();
+          return null;
+        }
+        granted = true;
+        return hold();
+      }).catch((err: unknown) => {
+        if (granted && (err as { name?: string } | null)?.name === 'AbortError') lose();
       });
     };
 
@@ -69,9 +85,8 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
         if ((event.data as { type?: unknown } | null)?.type !== HAND_OVER || !held || !release) return;
         releaseLock = null;
         void handlers.handOver().catch(() => undefined).then(() => {
-          held = false;
           release();
-          handlers.lost();
+          lose();
         });
       };
     }
@@ -79,18 +94,14 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
     const useHere = () => {
       const waiting = new AbortController();
       channel?.postMessage({ type: HAND_OVER });
-      watch(locks.request(LOCK_NAME, { signal: waiting.signal }, hold));
+      ask({ signal: waiting.signal });
       setTimeout(() => {
         if (held) return;
         waiting.abort();
-        watch(locks.request(LOCK_NAME, { steal: true }, hold));
+        ask({ steal: true });
       }, TAKE_AFTER_MS);
     };
 
-    watch(locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (lock) return hold(lock);
-      handlers.blocked(useHere);
-      return null;
-    }));
+    ask({ ifAvailable: true }, () => handlers.blocked(useHere));
   });
 }
