@@ -190,9 +190,32 @@ describe('the pair that signed in', () => {
   });
 });
 
-/** Puts bytes that are no database in place of the stored image, once the app has stored one. */
+/**
+ * Puts bytes that are no database in place of the stored image, once the app
+ * has stored its synchronisation and has had nothing left to write for a
+ * while: a write still to come would put a good image back.
+ */
 async function spoilStoredImage(page: Page): Promise<void> {
-  await expect.poll(() => countRows(page, 'company'), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => countRows(page, 'stamp'), { timeout: 20_000 }).toBeGreaterThan(0);
+  const written = () => page.evaluate(() => new Promise<string>((resolve, reject) => {
+    const open = indexedDB.open('quorvel-database');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result.transaction('entries').objectStore('entries').get('ChangeOrdersDb.journalSeq');
+      read.onsuccess = () => {
+        open.result.close();
+        const pending = Object.keys(localStorage).filter((key) => key.startsWith('ChangeOrdersDb.journal.')).length;
+        resolve(`${String(read.result)} ${pending}`);
+      };
+    };
+  }));
+  let last = '';
+  await expect.poll(async () => {
+    const now = await written();
+    const still = now === last && now.endsWith(' 0');
+    last = now;
+    return still;
+  }, { timeout: 20_000, interval: 1_000 }).toBe(true);
   await page.evaluate(() => new Promise<void>((resolve, reject) => {
     const open = indexedDB.open('quorvel-database');
     open.onerror = () => reject(open.error);
