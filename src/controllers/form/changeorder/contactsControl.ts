@@ -3,6 +3,7 @@
 // change order.
 import { alert, createScreen, type View } from '../../../platform/ui';
 import { Globals } from '../../../shell/Globals';
+import { failureText } from '../../../platform/console';
 import type { ContactsArgs } from './contacts';
 
 export const CONTACTS_SCREEN = 'form/changeorder/contacts';
@@ -28,7 +29,7 @@ export function setContacts(page: ContactsPage): void {
       try {
         Globals.Form?.saveForm();
       } catch (err) {
-        alert(err instanceof Error ? err.message : String(err));
+        alert(failureText(err));
       }
     },
   };

@@ -12,7 +12,8 @@ import { formatDate, now } from '../../../platform/dates';
 import { base64ToBytes } from '../../../platform/base64';
 import { writeFile } from '../../../platform/files';
 import { signatureFileName } from '../../../store/signatureImages';
-import { Globals } from '../../../shell/Globals';
+import { appLog, Globals } from '../../../shell/Globals';
+import { failureText } from '../../../platform/console';
 
 export const BOX_WIDTH = 480;
 export const BOX_HEIGHT = 240;
@@ -44,7 +45,7 @@ function writeSignatureFile(base64: string): void {
   const name = signatureFileName(Globals.Form?.GUID);
   if (!name) return;
   writeFile(name, base64ToBytes(base64)).catch((err: unknown) => {
-    Globals.App?.log('error', `The signature file ${name} could not be written: ${err instanceof Error ? err.message : String(err)}`);
+    appLog('error', `The signature file ${name} could not be written: ${failureText(err)}`);
   });
 }
 

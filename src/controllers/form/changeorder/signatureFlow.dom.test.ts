@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createView, PaintView, useSizeClass, View } from '../../../platform/ui';
 import { fileExists, readFileBytes, writeFile } from '../../../platform/files';
+import { pressBack } from '../../../platform/ui/backKey';
 import { setDisclaimer } from '../../../store/appSettings';
 import { Globals, type Form } from '../../../shell/Globals';
 import { formateDateTime } from '../../../shell/displayDates';
@@ -117,6 +118,18 @@ describe('starting the flow', () => {
     tapButton('CANCEL');
     expect(document.querySelector('.q-window-landscape')).toBeNull();
     expect(hostShown()).toBe(false);
+  });
+
+  it("on handhelds the device's back key in the capture window ends the flow as CANCEL", async () => {
+    useSizeClass('handheld');
+    await writeFile(FILE, PNG);
+    openForm({ signature: PNG_BASE64, signatureDate: SIGNED_AT });
+    getSignature(page);
+    pressBack();
+    expect(document.querySelector('.q-window-landscape')).toBeNull();
+    expect(dialogs().map((d) => d.message)).toEqual([REMOVE_QUESTION]);
+    tapDialogButton('Keep');
+    expect([form.signature, fileExists(FILE), hostShown()]).toEqual([PNG_BASE64, true, false]);
   });
 
   it('on handhelds rejecting the disclaimer by its back control ends the flow', () => {

@@ -7,7 +7,8 @@ import { now } from '../../../platform/dates';
 import { base64ToBytes } from '../../../platform/base64';
 import { fileExists, writeFile } from '../../../platform/files';
 import { deleteSignatureImage, signatureFileName } from '../../../store/signatureImages';
-import { Globals, type Form } from '../../../shell/Globals';
+import { appLog, type Form } from '../../../shell/Globals';
+import { failureText } from '../../../platform/console';
 import { signingTimeText } from './signingTime';
 
 export const SIGNATURE_CONTROL = 'form/changeorder/signatureControl';
@@ -137,7 +138,7 @@ export function signatureAtOpen(page: SignaturePage): void {
     const bytes = pngBytes(f.signature);
     if (bytes) {
       writeFile(name, bytes).catch((err: unknown) => {
-        Globals.App?.log('error', `The signature file ${name} could not be written again: ${err instanceof Error ? err.message : String(err)}`);
+        appLog('error', `The signature file ${name} could not be written again: ${failureText(err)}`);
       });
     }
   }

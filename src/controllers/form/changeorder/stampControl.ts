@@ -2,7 +2,8 @@
 // area. One at a time: `Stamp` in `Globals` holds it while it is shown.
 import { alert, createScreen } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
-import { Globals, type Form } from '../../../shell/Globals';
+import { appLog, Globals, type Form } from '../../../shell/Globals';
+import { failureText } from '../../../platform/console';
 import type { StampArgs, StampScreen } from './stamp';
 
 export const STAMP_SCREEN = 'form/changeorder/stamp';
@@ -20,10 +21,6 @@ export interface StampPage {
   blurAll(): void;
 }
 
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** The stamp control and the upload's "Update Additional Fields". */
 export function stampClick(page: StampPage): void {
   const content = Globals.Main?.content;
@@ -36,7 +33,7 @@ export function stampClick(page: StampPage): void {
     try {
       Globals.Form?.saveForm();
     } catch (err) {
-      Globals.App?.log('error', `The change order could not be saved: ${message(err)}`);
+      appLog('error', `The change order could not be saved: ${failureText(err)}`);
     }
   };
   const stopWatching = onPageHidden(keepTyped);
@@ -58,7 +55,7 @@ export function closeStamp(): void {
   try {
     Globals.Form?.saveForm();
   } catch (err) {
-    alert(message(err));
+    alert(failureText(err));
   }
   const screen = Globals.Stamp as StampHandle | undefined;
   if (!screen) return;
