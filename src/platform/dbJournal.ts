@@ -1,4 +1,4 @@
-// The database journal: each committed piece of work (the statements that
+// The database journal: each operation's committed work (the statements that
 // changed the database, with their bound values) is kept in the preference
 // store, which writes synchronously, before the operation that made it
 // returns. The stored image names the last entry it holds; entries after it
