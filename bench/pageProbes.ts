@@ -33,6 +33,15 @@ export function installProbes(settings: ProbeSettings): void {
   // A full synchronisation fetches a few hundred resources; keep all their timings.
   performance.setResourceTimingBufferSize(100_000);
 
+  /** Calls `done` with the time just after the next frame has been drawn. */
+  const afterFrame = (done: (at: number) => void) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+
   const visible = (element: Element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
   const probes: Probes = {
@@ -42,27 +51,25 @@ export function installProbes(settings: ProbeSettings): void {
     firstJobRow: null,
     keystrokes: [],
     busyNow: () => [...document.querySelectorAll('[role=status]')].some((e) => /\S/.test(e.textContent ?? '') && visible(e)),
+    // Looks again whenever the document changes, not in every frame: asking
+    // for a frame each time would have the page draw frames it has no need of.
     whenBusyDone: (text, since) => new Promise((resolve) => {
-      const tick = () => {
+      let watcher: MutationObserver | null = null;
+      const check = () => {
         const shown = probes.busyTexts.some((b) => b.text === text && b.at >= since);
-        if (shown && !probes.busyNow()) resolve(performance.now());
-        else requestAnimationFrame(tick);
+        if (!shown || probes.busyNow()) return;
+        watcher?.disconnect();
+        watcher = null;
+        afterFrame(resolve);
       };
-      tick();
+      watcher = new MutationObserver(check);
+      watcher.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+      check();
     }),
   };
   window.benchProbes = probes;
 
   document.addEventListener('click', (event) => { probes.lastClick = event.timeStamp; }, true);
-
-  /** Calls `done` with the time just after the next frame has been drawn. */
-  const afterFrame = (done: (at: number) => void) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
-  };
 
   // A keystroke ends with the first frame drawn after the input's handlers ran.
   let keyAt = 0;
