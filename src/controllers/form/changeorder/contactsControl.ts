@@ -2,8 +2,8 @@
 // over the main screen's content area; its close removes it and saves the
 // change order.
 import { alert, createScreen, type View } from '../../../platform/ui';
-import { Globals } from '../../../shell/Globals';
 import { failureText } from '../../../platform/console';
+import { Globals } from '../../../shell/Globals';
 import type { ContactsArgs } from './contacts';
 
 export const CONTACTS_SCREEN = 'form/changeorder/contacts';

@@ -11,9 +11,9 @@ import {
 import { formatDate, now } from '../../../platform/dates';
 import { base64ToBytes } from '../../../platform/base64';
 import { writeFile } from '../../../platform/files';
+import { failureText } from '../../../platform/console';
 import { signatureFileName } from '../../../store/signatureImages';
 import { appLog, Globals } from '../../../shell/Globals';
-import { failureText } from '../../../platform/console';
 
 export const BOX_WIDTH = 480;
 export const BOX_HEIGHT = 240;

@@ -6,9 +6,9 @@ import { alert, createAlertDialog, createScreen, type View } from '../../../plat
 import { now } from '../../../platform/dates';
 import { base64ToBytes } from '../../../platform/base64';
 import { fileExists, writeFile } from '../../../platform/files';
+import { failureText } from '../../../platform/console';
 import { deleteSignatureImage, signatureFileName } from '../../../store/signatureImages';
 import { appLog, type Form } from '../../../shell/Globals';
-import { failureText } from '../../../platform/console';
 import { signingTimeText } from './signingTime';
 
 export const SIGNATURE_CONTROL = 'form/changeorder/signatureControl';

@@ -69,7 +69,7 @@ export function createStamp({ fields, editable, back }: StampArgs): StampScreen 
 
   const list = createScrollView({ top: 0, left: 0, right: 0, bottom: 0 });
   fields.forEach((entry, position) => {
-    if (entry?.type === HIDDEN) return;
+    if (!entry || entry.type === HIDDEN) return;
     list.add(createLabel({ text: text(entry.fieldName), top: 12, left: 15, right: 15, font: { fontSize: 14, fontWeight: 'bold' } }));
     const field = entryField(entry, editable);
     list.add(field);

@@ -2,8 +2,8 @@
 // area. One at a time: `Stamp` in `Globals` holds it while it is shown.
 import { alert, createScreen } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
-import { appLog, Globals, type Form } from '../../../shell/Globals';
 import { failureText } from '../../../platform/console';
+import { appLog, Globals, type Form } from '../../../shell/Globals';
 import type { StampArgs, StampScreen } from './stamp';
 
 export const STAMP_SCREEN = 'form/changeorder/stamp';
