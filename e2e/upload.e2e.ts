@@ -3,13 +3,10 @@
 // order, a second upload that only resends the e-mail, an order the back
 // office already holds, failures at each step and the number offer. What
 // arrived is read from the stand-in's own record of change orders.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
-import { newDevice as configuredDevice, onDevice as onStore, signIn, slidIn, type DeviceOptions } from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
-import type { ReceivedChangeOrder } from '../backoffice-standin/uploads';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { back as tapBack, boxValue, openJob, slidIn, useFieldBed, type DeviceOptions } from './fieldDevice';
+import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
 
@@ -18,68 +15,29 @@ const OFFLINE = "The device doesn't appear to have an active internet connection
 /** A one-pixel PNG, as the capture screen stores a signature: Base64 without the data URL's prefix. */
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-let served: ServedBuild;
-let browser: Browser;
-let standin: Standin;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await served?.close();
-});
+const bed = useFieldBed();
 
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
   await control('POST', '/_standin/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${standin.url}${path}`, {
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const reply = await fetch(`${bed.standin.url}${path}`, {
     method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
-  return reply.json();
 }
 
-type Received = ReceivedChangeOrder & { trxstatus: string };
-const received = async () => (await control('GET', '/_standin/changeorders')) as Received[];
+const received = () => receivedChangeOrders(bed.standin);
 const failNext = (operation: string, kind: string) => control('POST', '/_standin/modes', { fail: { operation, kind } });
 
-interface Device {
+interface Device extends UploadWatch {
   device: BrowserContext;
-  /** The upload requests the app sent, by path, in order. */
-  sent: string[];
-  /** Every text the form's busy overlay was given, in order ("Loading..." when it was hidden). */
-  busy(page: Page): Promise<string[]>;
 }
 
 async function newDevice(options: DeviceOptions = {}): Promise<Device> {
-  const device = await configuredDevice(browser, standin.url, options);
-  context = device;
-  const sent: string[] = [];
-  device.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.method() === 'POST' && url.origin === new URL(standin.url).origin) sent.push(url.pathname);
-  });
-  await device.addInitScript(() => {
-    const texts: string[] = [];
-    (window as unknown as { busyTexts: string[] }).busyTexts = texts;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        if (!(record.target instanceof Element) || !record.target.classList.contains('q-activity-text')) continue;
-        for (const node of record.addedNodes) texts.push(node.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-  const busy = (page: Page) => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
-  return { device, sent, busy };
+  const device = await bed.newDevice(options);
+  return { device, ...await watchUploads(device, bed.standin.url) };
 }
 
 const line = (members: Partial<LineItem>): LineItem => ({
@@ -109,16 +67,12 @@ async function seed(device: BrowserContext, { signed = true, contacts = ['pm@exa
     signature: signed ? PNG : null,
     signatureDate: signed ? '2027-01-01 08:00:00.0000' : null,
   };
-  return onStore(device, served.url, (r) => window.jobSeed.saveForm(r), record);
+  return bed.onDevice(device, (r) => window.jobSeed.saveForm(r), record);
 }
 
 /** Signs in and opens the stored change order of job 2401 titled `title`. */
 async function openStored(device: BrowserContext, title = '2401-###'): Promise<Page> {
-  const page = await signIn(device, served.url);
-  const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
-  await row.waitFor({ timeout: 20_000 });
-  await row.click();
-  await slidIn(page, 'Job Detail');
+  const page = await openJob(device, bed.appUrl, JOB);
   await reopen(page, title);
   return page;
 }
@@ -129,14 +83,8 @@ async function reopen(page: Page, title: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await tapBack(page);
   await slidIn(page, 'Job Detail');
-}
-
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
-
-async function answer(page: Page, title: string, button: string): Promise<void> {
-  await dialog(page, title).getByRole('button', { name: button }).click();
 }
 
 /** Taps the upload control and confirms. */
@@ -154,19 +102,9 @@ async function failure(page: Page): Promise<string> {
   return text;
 }
 
-/** The value lines of the caption's box on the form. */
-async function boxValue(page: Page, caption: string): Promise<string> {
-  return page.getByText(caption, { exact: true }).last().evaluate((element, shown) => {
-    let box: HTMLElement | null = element as HTMLElement;
-    while (box && box.innerText.trim() === shown) box = box.parentElement;
-    return (box?.innerText ?? '').replace(shown, '').trim();
-  }, caption);
-}
-
-const busyBar = (page: Page) => page.getByRole('status').filter({ hasText: /^Creating|^Setting/ });
 const uploadDone = async (page: Page, device: Device, requests: number) => {
   await expect.poll(() => device.sent.length, { timeout: 20_000 }).toBe(requests);
-  await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+  await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
 };
 
 const ROAD = ['/CreateChangeOrderTransaction', '/CreateChangeOrderHeader', ...LINES.map(() => '/CreateDetailLine'),
@@ -181,8 +119,7 @@ describe('a stored change order', () => {
     await uploadDone(page, dev, ROAD.length);
     expect(dev.sent).toEqual(ROAD);
 
-    const texts = (await dev.busy(page)).filter((t, i, all) => t !== all[i - 1]);
-    expect(texts.slice(texts.indexOf('Creating Transaction'))).toEqual([
+    expect(await uploadBusyTexts(dev, page)).toEqual([
       'Creating Transaction', 'Creating Items', 'Creating Stamp Fields', 'Setting Status', 'Loading...', 'Creating Transaction', 'Loading...',
     ]);
     const [order] = await received();
@@ -224,7 +161,7 @@ describe('a stored change order', () => {
     const dev = await newDevice();
     const guid = await seed(dev.device);
     // Uploaded from elsewhere before it was signed: the back office holds it as sent ("S ").
-    const office = clientFor(standin);
+    const office = clientFor(bed.standin);
     await office.post('/CreateChangeOrderTransaction', { guid, jobnumber: '2401' });
     await office.post('/SetStatus', { guid, statuscode: 'H' });
     expect((await received())[0]!.trxstatus).toBe('S ');
@@ -252,7 +189,7 @@ describe('failures', () => {
       await failNext(operation, kind);
       await upload(page);
       expect(await failure(page)).toBe(text);
-      await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+      await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     };
     await failAt('CreateChangeOrderTransaction', 'envelope', 'Unable to create transaction for this job. CreateChangeOrderTransaction failed on the back office.');
     await failAt('CreateChangeOrderHeader', '503', 'CreateHeader failed.');
@@ -285,22 +222,18 @@ describe('failures', () => {
     await failNext('SendChangeOrderCommunication', 'timeout');
     await upload(page);
     expect(await failure(page)).toBe('Send Communication failed.');
-    await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+    await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
   }, 90_000);
 });
 
 describe('the number offer', () => {
   it('"Yes" online gives the change order its number, and sends nothing but the transaction', async () => {
     const dev = await newDevice({ prefs: { 'mq.vantor.autochg': 'true' } });
-    const page = await signIn(dev.device, served.url);
-    const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
-    await row.waitFor({ timeout: 20_000 });
-    await row.click();
-    await slidIn(page, 'Job Detail');
+    const page = await openJob(dev.device, bed.appUrl, JOB);
     await page.getByRole('button', { name: 'Create' }).click();
     await answer(page, 'Generate Number', 'Yes');
     await expect.poll(() => boxValue(page, 'C/O REQ #')).toBe('2401-1');
-    await expect.poll(() => busyBar(page).isVisible()).toBe(false);
+    await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     expect(dev.sent).toEqual(['/CreateChangeOrderTransaction']);
     expect(await received()).toEqual([expect.objectContaining({ jobchange: 1, header: null, lines: [], transactions: 1 })]);
     await back(page);

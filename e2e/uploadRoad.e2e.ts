@@ -3,84 +3,33 @@
 // kind, then the upload's prompts open the extra fields, the signature and the
 // contacts in turn, and the confirmation sends it. What arrived is read from
 // the stand-in's own record of change orders.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
-import { newDevice as configuredDevice, signIn, slidIn } from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
-import type { ReceivedChangeOrder } from '../backoffice-standin/uploads';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { TABLET } from './harness';
+import { back, createChangeOrder, openJob, slidIn, useFieldBed } from './fieldDevice';
+import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': 'Work done after hours' };
 const PHRASE = 'Run conduit to the new panel\nand pull two circuits';
 const PIPE = '1/2" COPPER PIPE TYPE L';
 
-let served: ServedBuild;
-let browser: Browser;
-let standin: Standin;
-let context: BrowserContext | undefined;
+const bed = useFieldBed();
 
-beforeAll(async () => {
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await served?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-const received = async () => (await (await fetch(`${standin.url}/_standin/changeorders`)).json()) as (ReceivedChangeOrder & { trxstatus: string })[];
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
-
-interface Device {
-  page: Page;
-  /** The upload requests the app sent, by path, in order. */
-  sent: string[];
-  /** Every text the busy overlays were given, in order ("Loading..." when one was hidden). */
-  busy(): Promise<string[]>;
-}
 
 /** A tablet signed in, on a new change order of the job once the company's extra-field layout is stored. */
-async function newChangeOrder(): Promise<Device> {
-  context = await configuredDevice(browser, standin.url, { viewport: TABLET, prefs: SELECTABLE });
-  const sent: string[] = [];
-  context.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.method() === 'POST' && url.origin === new URL(standin.url).origin) sent.push(url.pathname);
-  });
-  await context.addInitScript(() => {
-    const texts: string[] = [];
-    (window as unknown as { busyTexts: string[] }).busyTexts = texts;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        if (!(record.target instanceof Element) || !record.target.classList.contains('q-activity-text')) continue;
-        for (const node of record.addedNodes) texts.push(node.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-  const page = await signIn(context, served.url);
+async function newChangeOrder(): Promise<UploadWatch & { page: Page }> {
+  const device = await bed.newDevice({ viewport: TABLET, prefs: SELECTABLE });
+  const watch = await watchUploads(device, bed.standin.url);
+  const page = await openJob(device, bed.appUrl, JOB);
   // The full synchronisation after sign-in ends with the extra-field layout.
-  await expect.poll(() => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts), { timeout: 30_000 })
-    .toContain('Getting Stamp Fields...');
+  await expect.poll(() => watch.busy(page), { timeout: 30_000 }).toContain('Getting Stamp Fields...');
   await expect.poll(() => page.getByRole('status').filter({ hasText: /^Getting/ }).isVisible()).toBe(false);
-  const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
-  await row.click();
-  await slidIn(page, 'Job Detail');
-  await button(page, 'Create').click();
-  await slidIn(page, 'Change Order');
-  const busy = () => page.evaluate(() => (window as unknown as { busyTexts: string[] }).busyTexts);
-  return { page, sent, busy };
+  await createChangeOrder(page);
+  return { ...watch, page };
 }
 
 async function addLines(page: Page): Promise<void> {
@@ -100,7 +49,7 @@ async function addLines(page: Page): Promise<void> {
   await text(page, 'COMMENT LINE').click();
   await field(page, 'Comment').fill('lift stays two days');
   await button(page, 'Add Comment Line').click();
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await back(page);
   await text(page, 'Line Items').waitFor({ state: 'detached' });
 }
 
@@ -113,14 +62,15 @@ async function draw(page: Page, box: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-async function tapUpload(page: Page, prompt: string, answer: string): Promise<void> {
+async function tapUpload(page: Page, prompt: string, choice: string): Promise<void> {
   await button(page, 'Upload').click();
-  await dialog(page, prompt).getByRole('button', { name: answer }).click();
+  await answer(page, prompt, choice);
 }
 
 describe('a new change order', () => {
   it('is written, completed through the upload\'s prompts and sent whole', async () => {
-    const { page, sent, busy } = await newChangeOrder();
+    const watch = await newChangeOrder();
+    const { page, sent } = watch;
     await field(page, 'PHRASE').fill(PHRASE);
     await text(page, 'ADD SELECTABLE PHRASE').click();
     await text(page, 'Work done after hours').waitFor();
@@ -152,18 +102,17 @@ describe('a new change order', () => {
 
     await tapUpload(page, 'Upload Request', 'Yes');
     await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(15);
-    await expect.poll(() => page.getByRole('status').filter({ hasText: /^Creating|^Setting/ }).isVisible()).toBe(false);
+    await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     expect(sent).toEqual([
       '/CreateChangeOrderTransaction', '/CreateChangeOrderHeader', '/CreateDetailLine', '/CreateDetailLine', '/CreateDetailLine',
       '/CreateDetailLine', '/CreateStampField', '/CreateStampField', '/CreateStampField', '/CreateStampField', '/CreateStampField',
       '/CreateSignature', '/SetStatus', '/CreateChangeOrderTransaction', '/SendCommunication',
     ]);
-    const texts = (await busy()).filter((t, i, all) => t !== all[i - 1]);
-    expect(texts.slice(texts.lastIndexOf('Creating Items') - 1)).toEqual([
+    expect(await uploadBusyTexts(watch, page)).toEqual([
       'Creating Transaction', 'Creating Items', 'Creating Stamp Fields', 'Setting Status', 'Loading...', 'Creating Transaction', 'Loading...',
     ]);
 
-    const [order] = await received();
+    const [order] = await receivedChangeOrders(bed.standin);
     expect(order).toMatchObject({
       jobnumber: '2401', header: { phrase: PHRASE, mobiletext: 'Work done after hours' }, statuscode: 'H', trxstatus: 'H ',
       communications: [['pm@example.com']], deviceName: 'Truck 9',
@@ -179,17 +128,17 @@ describe('a new change order', () => {
     expect(await page.getByText('2401-1', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText(/^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d [ap]m$/).count()).toBe(2);
     expect(await button(page, 'Sign').isVisible()).toBe(false);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await back(page);
     await slidIn(page, 'Job Detail');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await back(page);
     await text(page, `${JOB}(1/1)`).waitFor();
   });
 
   it('goes past each declined prompt; "No" to the confirmation sends and locks nothing', async () => {
     const { page, sent } = await newChangeOrder();
     await button(page, 'Upload').click();
-    for (const [title, answer] of [['Update Additional Fields', 'No'], ['Capture Signature', 'Skip'], ['Add Contacts', 'No'], ['Upload Request', 'No']]) {
-      await dialog(page, title!).getByRole('button', { name: answer }).click();
+    for (const [title, choice] of [['Update Additional Fields', 'No'], ['Capture Signature', 'Skip'], ['Add Contacts', 'No'], ['Upload Request', 'No']]) {
+      await answer(page, title!, choice!);
     }
     expect(sent).toEqual([]);
     expect(await field(page, 'PHRASE').isEditable()).toBe(true);
