@@ -129,6 +129,18 @@ describe.each([
   });
 });
 
+it('what was typed on the stamp screen is kept when the user logs out while it is shown', async () => {
+  const device = await newDevice({ viewport: TABLET });
+  const page = await openJob(device);
+  await createChangeOrder(page);
+  await button(page, 'Additional Fields').click();
+  await page.getByRole('textbox', { name: 'FOREMAN' }).fill('Rae Kim');
+  await page.getByText('demo', { exact: true }).click();
+  await page.getByRole('dialog', { name: 'Profile' }).getByRole('button', { name: 'Logout' }).click();
+  await button(page, 'Login').waitFor();
+  await expect.poll(async () => (await storedForms(device))[0]?.stamp?.[0]?.value).toBe('Rae Kim');
+});
+
 it('the stamp fields of a signed and uploaded change order are read-only', async () => {
   const device = await newDevice({ viewport: TABLET });
   await onDevice(device, () => window.jobSeed.saveForm({
