@@ -133,7 +133,8 @@ function openPage(members: Partial<Form> = {}): OpenPage {
   });
   const page: UploadPage = {
     form,
-    current: () => Globals.FormOpen === true && Globals.Form === form,
+    // As the form page answers it: its slide off the stack ends later than `FormOpen`.
+    current: () => Globals.Form === form,
     activityInd: { show: (text) => screen.push(`busy ${text}`), hide: () => screen.push('hide') },
     save: () => storeForm(form),
     toggleEdits: (enabled) => {
@@ -405,7 +406,7 @@ describe('line numbers', () => {
 
 describe('a run holds its own change order', () => {
   it.each([
-    ['the page went back', () => { Globals.FormOpen = false; }],
+    ['the page went back (its slide still running)', () => { Globals.FormOpen = false; }],
     ['another change order was opened', () => { openPage({ JOBID: 'J200', JOBNUMBER: 'J200', fields: { number: 'J200' } }); }],
   ])('when %s, a late reply is still stored on it, and nothing more is sent or shown', (_case, leave) => {
     const { page, form, screen } = openPage(fullChangeOrder());

@@ -76,9 +76,9 @@ export function isUploadRunning(form: Form | null | undefined): boolean {
   return false;
 }
 
-/** Whether the run's page is still open on its change order. */
+/** Whether the run's page is still open on its change order; back clears `FormOpen` at once, before its slide ends. */
 function attached(run: Pick<Run, 'page'>): boolean {
-  return run.page.current();
+  return Globals.FormOpen === true && run.page.current();
 }
 
 /** A dialog with two buttons; `answer` receives true for the first, false for any other answer. */
