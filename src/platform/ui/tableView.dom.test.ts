@@ -204,7 +204,7 @@ describe('a table of many rows', () => {
 
     type(search, 'site 432');
     const matching = records.filter((job) => job.reference.startsWith('SITE 432')).map((job) => job.number);
-    // The keystroke draws the ten rows in view; the one below them follows when the browser is idle.
+    // The keystroke draws the ten rows in view; the one below them follows a frame later.
     expect(drawn(table)).toEqual(matching.slice(0, 10));
     await vi.waitFor(() => expect(drawn(table)).toEqual(matching));
     expect(make.mock.calls.map(([job]) => job.number)).toEqual(matching);

@@ -9,7 +9,7 @@
 // when a row is drawn and estimated until then. The search filters the rows'
 // texts, not their elements. Rows given as records are not even made until
 // they first come into view. A keystroke in the search bar draws only the rows
-// in view, and the rows near it once the browser is idle.
+// in view, and the rows near them a frame later.
 import { View, viewFor, type Layout, type TapEvent, type ViewEvents, type ViewProps } from './view';
 import { dp, FILL, SIZE } from './units';
 import type { SearchBar } from './searchBar';
@@ -80,10 +80,13 @@ const MIN_OVERSCAN = 200;
 /** Search results kept for the next keystrokes (typing on, or taking letters back). */
 const RECENT_SEARCHES = 8;
 
-/** Runs `work` once the browser has nothing more pressing to do. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
-  else setTimeout(work, 16);
+/**
+ * Runs `work` as the frame after the next one begins: the next frame shows
+ * what is drawn now without waiting for it. (An idle callback could run before
+ * the next frame, which would then wait for it.)
+ */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(work));
 }
 
 export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
@@ -104,7 +107,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   private searchBar: SearchBar | undefined;
   private filterKey: 'filter' | 'className' = 'filter';
   private frameAsked = false;
-  private idleAsked = false;
+  private fillAsked = false;
   /**
    * The latest searches and the entries each let through; kept only while the
    * entries' texts cannot change (rows made from records), emptied when the entries change.
@@ -290,7 +293,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     return entry.lower!.includes(needle);
   }
 
-  /** `typed`: a keystroke, which draws the rows in view at once and the rows near them when idle. */
+  /** `typed`: a keystroke, which draws the rows in view at once and the rows near them a frame later. */
   private applyFilter(typed = false): void {
     this.shown = this.filtered(this.query.toLowerCase());
     this.measureOffsets();
@@ -299,7 +302,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
       return;
     }
     this.draw(true);
-    this.drawWhenIdle();
+    this.drawAfterNextFrame();
   }
 
   /** The entries the search lets through, found among those of an earlier search where one holds them all. */
@@ -370,12 +373,12 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     });
   }
 
-  /** Draws in full once the browser is idle (after a keystroke drew the rows in view only). */
-  private drawWhenIdle(): void {
-    if (this.idleAsked) return;
-    this.idleAsked = true;
-    whenIdle(() => {
-      this.idleAsked = false;
+  /** Draws in full after the next frame (a keystroke drew the rows in view only). */
+  private drawAfterNextFrame(): void {
+    if (this.fillAsked) return;
+    this.fillAsked = true;
+    afterNextFrame(() => {
+      this.fillAsked = false;
       this.draw();
     });
   }
