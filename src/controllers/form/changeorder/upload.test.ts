@@ -425,6 +425,23 @@ describe('a run holds its own change order', () => {
     expect(isUploadRunning(form)).toBe(false);
   });
 
+  it('hands what a late reply brought to the same change order opened again meanwhile, so its next save keeps it', () => {
+    const { page, form } = openPage(fullChangeOrder());
+    upload(page);
+    serve({}, goodReplies(), 2);
+    const row = stored(form.FORMID);
+    const reopened = openPage({
+      FORMID: row.formid, GUID: row.guid!, JOBCHANGE: row.changeorder!, fields: row.data, items: row.data.items,
+      stamp: row.data.stamp, contacts: row.data.contacts, signature: row.signature, signatureDate: row.signatureDate,
+    });
+    expect(reopened.form.items[0]!.line).toBeUndefined();
+    serve();
+    expect(reopened.form.items.map((l) => l.line)).toEqual([21, 4, undefined]);
+    reopened.page.save();
+    expect(stored(form.FORMID).data.items!.map((l) => l.line)).toEqual([21, 4, undefined]);
+    expect(sentPaths()).toHaveLength(3);
+  });
+
   it('a failure after the page has gone shows nothing', () => {
     const { page, form, screen } = openPage(fullChangeOrder());
     upload(page);

@@ -88,7 +88,28 @@ export function ask(question: Question, answer: (yes: boolean) => void): void {
   dialog.show();
 }
 
-function end(run: Pick<Run, 'form'>): void {
+/**
+ * A record of the same change order opened since the run's page went holds
+ * what was stored before it opened; it takes what the run learned after, so
+ * that its next save keeps the numbers. Its lines cannot have changed: item
+ * edits wait while the run holds the change order.
+ */
+function handOver(run: Pick<Run, 'form'> & Partial<Pick<Run, 'lines'>>): void {
+  const open = Globals.Form;
+  const { form } = run;
+  if (!open || open === form || form.FORMID === undefined || open.FORMID !== form.FORMID) return;
+  (run.lines ?? []).forEach((line, index) => {
+    const twin = open.items[index];
+    if (twin && line.line !== undefined && line.line !== null) twin.line = line.line;
+  });
+  open.JOBCHANGE = form.JOBCHANGE;
+  open.fields.changeorder = form.fields.changeorder;
+  open.fields.status = form.fields.status;
+  open.uploadDate = form.uploadDate;
+}
+
+function end(run: Pick<Run, 'form' | 'page'> & Partial<Pick<Run, 'lines'>>): void {
+  if (!attached(run)) handOver(run);
   runs.delete(run as Run);
 }
 
