@@ -457,6 +457,22 @@ describe('sent to the background', () => {
     hide();
     expect(save).not.toHaveBeenCalled();
   });
+
+  it('stores what the handheld phrase editor holds before its back is tapped; back then stores the rest', () => {
+    const shown = open(newArgument());
+    shown.tapText('PHRASE');
+    hide();
+    expect(storedRows()).toHaveLength(0);
+    const area = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="PHRASE"]')!;
+    typeInto(area, 'Half typed');
+    hide();
+    expect(storedRows().map((r) => r.data.phrase)).toEqual(['Half typed']);
+    typeInto(area, 'Half typed, then done');
+    const backs = document.querySelectorAll<HTMLElement>('[aria-label="Back"]');
+    backs[backs.length - 1]!.click();
+    expect(storedRows().map((r) => r.data.phrase)).toEqual(['Half typed, then done']);
+    expect(shown.texts()).toContain('Half typed, then done');
+  });
 });
 
 describe('the number offer', () => {

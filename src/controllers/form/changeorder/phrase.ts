@@ -17,7 +17,7 @@ export interface PhraseSection {
   view: View;
   updatePhraseText(text: string): void;
   getPhraseText(): string;
-  /** Whether the tablet text area has the focus. */
+  /** Whether the tablet text area has the focus, or the handheld editor holds an edit not yet handed back. */
   focused(): boolean;
   /** Takes the focus off the tablet text area (which saves); nothing on handhelds. */
   blurAll(): void;
@@ -84,13 +84,17 @@ function handheldPhrase(args: PhraseArgs, section: View): PhraseSection {
   showPhrase(phrase);
 
   let editor: View | null = null;
+  // The editor's text until back hands it over: a save meanwhile (the page sent to the background) stores it.
+  let draft: string | null = null;
   const openTextEditor = () => {
     if (editor) return;
     const editorArgs: TextEditorArgs = {
       title: L('chgPhraseLabel'),
       text: phrase,
       editable,
+      onEdit: (text) => { if (editable) draft = text; },
       callback: (text) => {
+        draft = null;
         if (editable) showPhrase(text);
         args.save();
         if (editor) args.editorHost.remove(editor);
@@ -109,8 +113,8 @@ function handheldPhrase(args: PhraseArgs, section: View): PhraseSection {
   return {
     view: section,
     updatePhraseText: showPhrase,
-    getPhraseText: () => phrase,
-    focused: () => false,
+    getPhraseText: () => draft ?? phrase,
+    focused: () => draft !== null,
     blurAll: () => undefined,
     detachSaveOnBlur: () => () => undefined,
     setEditable: (value) => { editable = value; },

@@ -14,6 +14,8 @@ export interface TextEditorArgs extends PageArgs {
   callback: (text: string) => void;
   /** False opens the text read-only (a locked change order); back then hands it back unchanged. */
   editable?: boolean;
+  /** Told each edit as it stands, so a caller can store it before back is tapped. */
+  onEdit?: (text: string) => void;
 }
 
 export function createTextEditor(args: TextEditorArgs): Page {
@@ -34,6 +36,8 @@ export function createTextEditor(args: TextEditorArgs): Page {
     autocapitalization: false, autocorrect: false, accessibilityLabel: args.title,
   });
   holdToPhraseLimit(area);
+  // Registered after the limit, so the text handed on is what the limit kept.
+  area.addEventListener('change', () => { if (!done) args.onEdit?.(area.value); });
   column.add([bar, area]);
   let done = false;
   backControl.addEventListener('click', () => {
