@@ -458,13 +458,15 @@ describe('sent to the background', () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it('stores what the handheld phrase editor holds before its back is tapped; back then stores the rest', () => {
+  it('stores what the handheld phrase editor holds before its back is tapped, also at logout; back then stores the rest', () => {
     const shown = open(newArgument());
     shown.tapText('PHRASE');
     hide();
     expect(storedRows()).toHaveLength(0);
     const area = document.querySelector<HTMLTextAreaElement>('textarea[aria-label="PHRASE"]')!;
     typeInto(area, 'Half typed');
+    // Logout stores the open change order when it is marked modified.
+    expect(shown.form.modified).toBe(true);
     hide();
     expect(storedRows().map((r) => r.data.phrase)).toEqual(['Half typed']);
     typeInto(area, 'Half typed, then done');

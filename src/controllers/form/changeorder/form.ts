@@ -91,6 +91,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   const header = createFormHeader(tablet, form);
   const phrase = createPhrase({
     tablet, text: form.fields.phrase ?? '', save: saveOrAlert, editorHost: view,
+    edited: () => { form.modified = true; },
   });
   const selectable = createSelectablePhrase({
     switchedOn: getSelectableChg(), settingsText: getMobileText(), stored: form.fields.mobiletext, save: saveOrAlert,

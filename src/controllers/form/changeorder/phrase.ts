@@ -32,6 +32,8 @@ export interface PhraseArgs {
   text: string;
   /** Saves the change order (leaving the text area, closing the editor). */
   save(): void;
+  /** Marks the change order as holding an edit not yet stored (typed in the handheld editor), so logout stores it. */
+  edited(): void;
   /** The view the handheld editor lies over: the whole form page. */
   editorHost: View;
 }
@@ -92,7 +94,11 @@ function handheldPhrase(args: PhraseArgs, section: View): PhraseSection {
       title: L('chgPhraseLabel'),
       text: phrase,
       editable,
-      onEdit: (text) => { if (editable) draft = text; },
+      onEdit: (text) => {
+        if (!editable) return;
+        draft = text;
+        args.edited();
+      },
       callback: (text) => {
         draft = null;
         if (editable) showPhrase(text);
