@@ -51,13 +51,25 @@ function parseArgs(argv: string[]): Options {
 async function main(): Promise<void> {
   const { only, runs, slowdowns } = parseArgs(process.argv.slice(2));
   const rows: ResultRow[] = [];
-  if (only.has('merges')) rows.push(...await runMergeBench({ runs }));
-  if (only.has('save')) rows.push(...await runSaveBench(slowdowns));
-  if (only.has('app')) rows.push(...await runAppBench(slowdowns));
-  if (only.has('upload')) rows.push(...await runUploadBench(slowdowns));
-  if (only.has('form')) rows.push(...await runFormBench(slowdowns));
-  if (only.has('items')) rows.push(...await runItemsBench(slowdowns));
-  if (only.has('signature')) rows.push(...await runSignatureBench(slowdowns));
+  const suites: Record<Suite, () => Promise<ResultRow[]>> = {
+    merges: () => runMergeBench({ runs }),
+    save: () => runSaveBench(slowdowns),
+    app: () => runAppBench(slowdowns),
+    upload: () => runUploadBench(slowdowns),
+    form: () => runFormBench(slowdowns),
+    items: () => runItemsBench(slowdowns),
+    signature: () => runSignatureBench(slowdowns),
+  };
+  let stuck = false;
+  for (const suite of SUITES) {
+    if (!only.has(suite)) continue;
+    const outcome = await withinLimit(suites[suite](), SUITE_LIMIT_MS * slowdowns.length);
+    if (outcome) rows.push(...outcome);
+    else {
+      stuck = true;
+      rows.push({ item: '0 bench', name: `${suite} did not finish within ${SUITE_LIMIT_MS / 60_000} min per slowdown`, unit: '', value: null, met: false });
+    }
+  }
   // In the order of the items, whatever order they ran in.
   rows.sort((a, b) => parseInt(a.item, 10) - parseInt(b.item, 10));
   printTable(rows);
@@ -70,6 +82,24 @@ async function main(): Promise<void> {
     cpus: cpus().length,
   });
   console.log(`\nWritten to ${path}`);
+  if (stuck) {
+    // A stuck suite's browser is still waiting; ending the process closes it.
+    process.exit(1);
+  }
+}
+
+// Far beyond any suite's run, so only a wait that can never end reaches it.
+const SUITE_LIMIT_MS = 15 * 60_000;
+
+/** The suite's rows, or null when it has not finished in time: a wait that never ends is a failure, not a hang. */
+async function withinLimit(run: Promise<ResultRow[]>, ms: number): Promise<ResultRow[] | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => { timer = setTimeout(() => resolve(null), ms); });
+  try {
+    return await Promise.race([run, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 main().catch((err: unknown) => {

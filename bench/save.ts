@@ -22,6 +22,13 @@ interface SaveTimes {
   write: number;
 }
 
+/** A save after which no image write came within the page's bound. */
+interface NoImageWrite {
+  returned: number;
+  journaled: boolean;
+  noImageWrite: number;
+}
+
 export async function runSaveBench(slowdowns: readonly number[]): Promise<ResultRow[]> {
   const image = await buildLargeDatabase();
   const served = await buildAndServe({ input: 'bench/pages/save.html' });
@@ -47,7 +54,9 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
     const times: SaveTimes[] = [];
     for (let n = 0; n < SAVES; n += 1) {
       const jobid = `G${String((n * 389) % SCALE.jobs).padStart(6, '0')}`;
-      times.push(await page.evaluate(([i, j, c]) => window.saveBench.save(i, j, c), [n, jobid, COMPANY] as [number, string, string]));
+      const saved: SaveTimes | NoImageWrite = await page.evaluate(([i, j, c]) => window.saveBench.save(i, j, c), [n, jobid, COMPANY] as [number, string, string]);
+      if ('noImageWrite' in saved) return stuckRows(saved, n, cpu);
+      times.push(saved);
     }
     const returned = medianAndWorst(times.map((t) => t.returned));
     // Durable when the journal held the save at return; otherwise only once its image was stored.
@@ -69,4 +78,13 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
   } finally {
     await context.close();
   }
+}
+
+/** The save rows when an image write never came: a failure, with what was measured before it. */
+function stuckRows(save: NoImageWrite, n: number, cpu: number): ResultRow[] {
+  const note = `save ${n + 1} of ${SAVES}: no image write within ${save.noImageWrite / 1000} s (returned in ${save.returned.toFixed(1)} ms, ${save.journaled ? '' : 'not '}in the journal)`;
+  return [
+    { item: '3 save', name: `saveForm returns with the journal on, median of ${SAVES}`, unit: 'ms', value: null, met: false, note },
+    { item: '3 save', name: `next image write stored, median of ${SAVES}`, unit: 'ms', value: null, met: false, note },
+  ].map((row) => ({ ...row, cpu }));
 }

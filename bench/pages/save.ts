@@ -31,6 +31,9 @@ function timed(store: IdbStore): IdbStore {
   };
 }
 
+// Well beyond the writer's longest delay plus a write at 4×.
+const IMAGE_WAIT_MS = 20_000;
+
 const nextPut = () => new Promise<void>((resolve) => { putDone = resolve; });
 
 const saveBench = {
@@ -50,13 +53,18 @@ const saveBench = {
    */
   async save(n: number, jobid: string, companycode: string): Promise<{
     returned: number; journaled: boolean; imageStored: number; writeStarted: number; write: number;
-  }> {
+  } | { returned: number; journaled: boolean; noImageWrite: number }> {
     const written = nextPut();
     const start = performance.now();
     db.saveForm(changeOrder(jobid, companycode, n));
     const returned = performance.now() - start;
     const journaled = Object.keys(localStorage).some((key) => key.startsWith(JOURNAL_PREFIX));
-    await written;
+    // A writer that never stores again must fail the row, not hang the run.
+    let timer = 0;
+    const late = new Promise<false>((resolve) => { timer = window.setTimeout(() => resolve(false), IMAGE_WAIT_MS); });
+    const stored = await Promise.race([written.then(() => true), late]);
+    clearTimeout(timer);
+    if (!stored) return { returned, journaled, noImageWrite: IMAGE_WAIT_MS };
     const put = puts[puts.length - 1];
     return { returned, journaled, imageStored: put.ended - start, writeStarted: put.started - start, write: put.ended - put.started };
   },
