@@ -48,6 +48,17 @@ describe('dialog outcomes', () => {
     expect(choices.map((c) => [c.index, c.cancel])).toEqual([[expected, true]]);
   });
 
+  it('stays up for the second tap of a double tap that opened it, and goes with a later tap beside it', () => {
+    const dialog = createAlertDialog({ title: 'Upload Request', message: 'Send?', buttonNames: ['Yes', 'No'] });
+    const choices: DialogChoice[] = [];
+    dialog.addEventListener('click', (e) => choices.push(e));
+    dialog.show();
+    backdrops()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }));
+    expect([backdrops().length, choices.length]).toEqual([1, 0]);
+    backdrops()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+    expect([backdrops().length, choices.map((c) => c.cancel)]).toEqual([0, [true]]);
+  });
+
   it('reports the option chosen, and the cancel option as a cancel', () => {
     const dialog = createOptionDialog({ title: 'Search By:', options: ['Description', 'Material', 'Cancel'], cancel: 2 });
     const choices: Array<[number, boolean]> = [];

@@ -113,7 +113,8 @@ export abstract class Dialog extends Emitter<DialogEvents> {
     panel.setAttribute('aria-modal', 'true');
     backdrop.appendChild(panel);
     backdrop.addEventListener('click', (event) => {
-      if (event.target === backdrop) this.dismiss();
+      // The second tap of a double tap whose first opened the dialog is not an answer to it.
+      if (event.target === backdrop && event.detail < 2) this.dismiss();
     });
     this.fill(panel, (index) => this.finish(index, index === this.cancelIndex()));
     this.backdrop = backdrop;
