@@ -145,8 +145,9 @@ describe('stored data that cannot be read', () => {
       return keys;
     }, work);
     // The first start's database write must have landed first, or the reload's
-    // flush of it would put a good image back over the spoiled one.
-    await expect.poll(async () => (await idb('keys')).includes('ChangeOrdersDb')).toBe(true);
+    // flush of it would put a good image back over the spoiled one. It waits a
+    // few seconds, since the journal holds the tables it makes.
+    await expect.poll(async () => (await idb('keys')).includes('ChangeOrdersDb'), { timeout: 15_000 }).toBe(true);
     await idb('spoil');
     await page.reload();
     await expect.poll(() => page.getByText('the stored data could not be read').count()).toBe(1);

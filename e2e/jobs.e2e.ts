@@ -357,7 +357,8 @@ describe('what the device keeps', () => {
       db.close();
       return { seq, pending: Object.keys(localStorage).filter((key) => key.startsWith('ChangeOrdersDb.journal.')).length };
     });
-    await expect.poll(() => stored().then((s) => s.pending)).toBe(0);
+    // The image write that takes the synchronisation's entries waits a few seconds: the journal holds them.
+    await expect.poll(() => stored().then((s) => s.pending), { timeout: 15_000 }).toBe(0);
     const before = await stored();
     const stampRequests = () => page.evaluate(() => performance.getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/SyncStampFields')).length);

@@ -1,32 +1,40 @@
 // Built only by the save benchmark: the platform's database, journal and
 // image persistence as the app starts them, on a large stored image, with the
-// image store's writes timed.
+// image store's writes timed and matched to the saves they hold.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { openIdbStore, type IdbStore } from '../../src/platform/idbStore';
-import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from '../../src/platform/dbImage';
+import { createImageWriter, IMAGE_KEY, JOURNAL_SEQ_KEY, restoreDatabaseImage } from '../../src/platform/dbImage';
 import { setImagePersistence } from '../../src/platform/sqlEngine';
-import { JOURNAL_PREFIX } from '../../src/platform/dbJournal';
+import { JOURNAL_PREFIX, type DbJournal } from '../../src/platform/dbJournal';
 import { db } from '../../src/store/db';
 import { changeOrder } from '../changeOrderRecord';
 
 interface Put {
   started: number;
   ended: number;
+  /** The last journal entry the image holds. */
+  holds: number;
+}
+
+interface Save {
+  started: number;
+  /** The journal's last entry once the save returned: the image that holds it holds the save. */
+  seq: number;
 }
 
 const puts: Put[] = [];
-let putDone: (() => void) | null = null;
+const saves: Save[] = [];
+let journal: DbJournal | null = null;
 
 /** The image store, with each write's start and end noted. */
 function timed(store: IdbStore): IdbStore {
   return {
     ...store,
     putAll: async (entries) => {
-      const put: Put = { started: performance.now(), ended: 0 };
+      const put: Put = { started: performance.now(), ended: 0, holds: Number(entries[JOURNAL_SEQ_KEY] ?? 0) };
       await store.putAll(entries);
       put.ended = performance.now();
       puts.push(put);
-      putDone?.();
     },
   };
 }
@@ -34,39 +42,47 @@ function timed(store: IdbStore): IdbStore {
 // Well beyond the writer's longest delay plus a write at 4×.
 const IMAGE_WAIT_MS = 20_000;
 
-const nextPut = () => new Promise<void>((resolve) => { putDone = resolve; });
-
 const saveBench = {
   /** Stores the image as the app would have left it, then starts on it as the app does. */
   async load(imageUrl: string): Promise<number> {
     const image = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
     const store = await openIdbStore('quorvel-database');
     await store.put(IMAGE_KEY, image);
-    const { journal } = await restoreDatabaseImage(store, wasmUrl);
+    const restored = await restoreDatabaseImage(store, wasmUrl);
+    journal = restored.journal;
     setImagePersistence(createImageWriter(timed(store), { journal }));
     return image.length;
   },
 
-  /**
-   * One save of a change order; answers when `saveForm` returned, whether the
-   * journal held the save by then, and when the image that holds it was stored.
-   */
-  async save(n: number, jobid: string, companycode: string): Promise<{
-    returned: number; journaled: boolean; imageStored: number; writeStarted: number; write: number;
-  } | { returned: number; journaled: boolean; noImageWrite: number }> {
-    const written = nextPut();
+  /** One save of a change order; answers when `saveForm` returned, and whether the journal held the save by then. */
+  save(n: number, jobid: string, companycode: string): { returned: number; journaled: boolean } {
+    const before = journal?.last ?? 0;
     const start = performance.now();
     db.saveForm(changeOrder(jobid, companycode, n));
     const returned = performance.now() - start;
-    const journaled = Object.keys(localStorage).some((key) => key.startsWith(JOURNAL_PREFIX));
-    // A writer that never stores again must fail the row, not hang the run.
-    let timer = 0;
-    const late = new Promise<false>((resolve) => { timer = window.setTimeout(() => resolve(false), IMAGE_WAIT_MS); });
-    const stored = await Promise.race([written.then(() => true), late]);
-    clearTimeout(timer);
-    if (!stored) return { returned, journaled, noImageWrite: IMAGE_WAIT_MS };
-    const put = puts[puts.length - 1];
-    return { returned, journaled, imageStored: put.ended - start, writeStarted: put.started - start, write: put.ended - put.started };
+    const seq = journal?.last ?? 0;
+    // A new entry that the preference store holds.
+    const journaled = seq > before && localStorage.getItem(`${JOURNAL_PREFIX}${seq}`) !== null;
+    saves.push({ started: start, seq });
+    return { returned, journaled };
+  },
+
+  /**
+   * For each save, when the first image that holds it was stored, and when that
+   * write started and how long it took; waits for the last save's image, but no
+   * longer than a writer that works can take: null when it never came.
+   */
+  async imageTimes(): Promise<Array<{ imageStored: number; writeStarted: number; write: number }> | null> {
+    const last = saves[saves.length - 1]?.seq ?? 0;
+    const until = performance.now() + IMAGE_WAIT_MS;
+    while (!puts.some((put) => put.holds >= last)) {
+      if (performance.now() > until) return null;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return saves.map((save) => {
+      const put = puts.find((p) => p.holds >= save.seq && p.started >= save.started)!;
+      return { imageStored: put.ended - save.started, writeStarted: put.started - save.started, write: put.ended - put.started };
+    });
   },
 };
 

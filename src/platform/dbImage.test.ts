@@ -237,6 +237,50 @@ describe('the journal keeps each change until an image holds it', () => {
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1b'], ['J2'], ['J3']]);
   });
 
+  it('lets the image wait while the journal holds a run of changes, never past its budget, and loses none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await initSqlEngine();
+    const restored = await restoreDatabaseImage(store);
+    const stored: Promise<void>[] = [];
+    const counted: IdbStore = { ...store, putAll: (entries) => { const p = store.putAll(entries); stored.push(p); return p; } };
+    const budget = 3_000;
+    setImagePersistence(createImageWriter(counted, { delayMs: 50, journaledDelayMs: 5_000, journalBudgetChars: budget, journal: restored.journal }));
+    const journalChars = () => {
+      let chars = 0;
+      for (let seq = 1; seq < 200; seq += 1) chars += prefs.getString(`${JOURNAL_PREFIX}${seq}`)?.length ?? 0;
+      return chars;
+    };
+    const settle = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await Promise.all(stored);
+    };
+
+    run('create table job (jobnumber TEXT)');
+    for (let i = 0; i < 5; i += 1) {
+      run('insert into job values (?)', [`J${i}`]);
+      await settle(100);
+    }
+    // Well past the short delay: the journal holds them, the image waits.
+    expect(stored).toHaveLength(0);
+
+    // Larger changes fill the journal: each time it passes the budget an image takes its entries.
+    const text = 'x'.repeat(400);
+    let most = 0;
+    for (let i = 0; i < 40; i += 1) {
+      run('insert into job values (?)', [`K${i}${text}`]);
+      most = Math.max(most, journalChars());
+      await settle(60);
+    }
+    expect(stored.length).toBeGreaterThan(1);
+    expect(stored.length).toBeLessThan(20);
+    expect(most).toBeLessThan(budget + 1_000);
+
+    // The tab ends with the last entries in the journal alone.
+    expect(journalKeys().length).toBeGreaterThan(0);
+    await restart();
+    expect(run('select count(*) from job')).toEqual([[45]]);
+  });
+
   it('keeps a committed transaction as one entry and a rolled back one not at all', async () => {
     await restart();
     run('create table job (jobnumber TEXT UNIQUE, n INTEGER, data BLOB)');

@@ -107,6 +107,10 @@ export interface ImageWriter extends ImagePersistence {
 export interface ImageWriterOptions {
   /** How long to wait once the operations are done before writing, so a burst of them makes one write. */
   delayMs?: number;
+  /** The wait instead while the journal holds every change the image lacks. */
+  journaledDelayMs?: number;
+  /** Past this many characters of journal entries, the shorter wait applies again. */
+  journalBudgetChars?: number;
   /** Keeps committed work durable until the image holds it; without one, only the image does. */
   journal?: DbJournal;
 }
@@ -115,9 +119,20 @@ export interface ImageWriterOptions {
 // the write after it ends; changes made while a write runs wait for it and then
 // make one more.
 const DEFAULT_DELAY_MS = 50;
+// Changes the journal holds are durable already, so their image write can wait
+// out a burst (a synchronisation's hundreds of pages): each write exports and
+// stores the whole image, which on a large database costs far more than the work.
+const DEFAULT_JOURNALED_DELAY_MS = 3_000;
+// The journal lives in the preference store, whose quota is a few megabytes for
+// everything (and counts two bytes a character on some phones); beyond this much
+// the image waits no longer than for other work, so the journal, and what a start
+// after a crash replays, stays small.
+const DEFAULT_JOURNAL_BUDGET_CHARS = 1_000_000;
 
 export function createImageWriter(store: IdbStore, options: ImageWriterOptions = {}): ImageWriter {
   const delayMs = options.delayMs ?? DEFAULT_DELAY_MS;
+  const journaledDelayMs = Math.max(delayMs, options.journaledDelayMs ?? DEFAULT_JOURNALED_DELAY_MS);
+  const journalBudgetChars = options.journalBudgetChars ?? DEFAULT_JOURNAL_BUDGET_CHARS;
   const journal = options.journal;
   // Replayed work is kept by the journal only until an image holds it.
   let dirty = journal?.hasPending ?? false;
@@ -125,21 +140,30 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
   let urgent = false;
   let released = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let timerDue = 0;
   let writing: Promise<void> | null = null;
   // One report per run of failures, not one per retried write.
   let failing = false;
 
+  const wait = () => {
+    if (urgent) return 0;
+    return journal && journal.pendingChars <= journalBudgetChars ? journaledDelayMs : delayMs;
+  };
+
   const schedule = () => {
-    // Urgent work does not wait out a delay already running.
-    if (timer && urgent) {
+    if (writing || !dirty || released) return;
+    const ms = wait();
+    const due = Date.now() + ms;
+    // Work that may wait less (urgent, or a journal past its budget) does not wait out a longer delay already running.
+    if (timer) {
+      if (due >= timerDue) return;
       clearTimeout(timer);
-      timer = null;
     }
-    if (timer || writing || !dirty || released) return;
+    timerDue = due;
     timer = setTimeout(() => {
       timer = null;
       void write();
-    }, urgent ? 0 : delayMs);
+    }, ms);
   };
 
   const keep = (work: CommittedWork) => {

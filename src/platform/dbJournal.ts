@@ -20,6 +20,8 @@ export interface DbJournal {
   readonly last: number;
   /** Entries are kept that no stored image holds yet. */
   readonly hasPending: boolean;
+  /** The characters those entries take in the preference store. */
+  readonly pendingChars: number;
   /** Keeps one entry; answers false, keeping nothing, when the store refuses it. */
   append(statements: JournalStatement[]): boolean;
   /** The entries after the image's, in order; an entry that cannot be read is answered as its text. */
@@ -61,20 +63,33 @@ function decode(text: string): JournalStatement[] {
 export function openJournal(imageSeq: number, backend: KeyValueBackend = preferenceBackend()): DbJournal {
   for (let seq = imageSeq; seq > 0 && backend.getItem(key(seq)) !== null; seq -= 1) backend.removeItem(key(seq));
   // Entries are numbered without gaps: a refused append takes no number.
+  // The size of each kept entry, by number, so the writer can keep the journal small.
+  const sizes = new Map<number, number>();
+  let pendingChars = 0;
+  const kept = (seq: number, chars: number) => {
+    sizes.set(seq, chars);
+    pendingChars += chars;
+  };
   let last = imageSeq;
-  while (backend.getItem(key(last + 1)) !== null) last += 1;
+  for (let text = backend.getItem(key(last + 1)); text !== null; text = backend.getItem(key(last + 1))) {
+    last += 1;
+    kept(last, text.length);
+  }
   let first = imageSeq + 1;
 
   return {
     get last() { return last; },
     get hasPending() { return first <= last; },
+    get pendingChars() { return pendingChars; },
     append(statements) {
+      const text = encode(statements);
       try {
-        backend.setItem(key(last + 1), encode(statements));
+        backend.setItem(key(last + 1), text);
       } catch {
         return false;
       }
       last += 1;
+      kept(last, text.length);
       return true;
     },
     pending() {
@@ -90,7 +105,11 @@ export function openJournal(imageSeq: number, backend: KeyValueBackend = prefere
       return entries;
     },
     clearThrough(seq) {
-      for (; first <= Math.min(seq, last); first += 1) backend.removeItem(key(first));
+      for (; first <= Math.min(seq, last); first += 1) {
+        backend.removeItem(key(first));
+        pendingChars -= sizes.get(first) ?? 0;
+        sizes.delete(first);
+      }
     },
   };
 }
