@@ -343,19 +343,31 @@ export const MAX_SYNC_JOBS = 1_000_000;
 
 /**
  * A short fingerprint of a page (two 32-bit hashes of its text), so a run of a
- * million jobs does not keep every page's text to compare.
+ * million jobs does not keep every page's text to compare. The text is hashed
+ * as UTF-8, four bytes a step: the same content, a quarter of the steps.
  */
 function pageFingerprint(records: unknown[]): string {
   const text = JSON.stringify(records);
+  const bytes = utf8.encode(text);
+  const whole = bytes.length >> 2;
+  const words = new Int32Array(bytes.buffer, 0, whole);
   let a = 0x811c9dc5;
   let b = 0x9e3779b9;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
+  const mix = (c: number) => {
     a = Math.imul(a ^ c, 0x01000193);
+    // A word's high bits reach the low ones too.
+    a ^= a >>> 13;
     b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
-  }
+  };
+  for (let i = 0; i < whole; i += 1) mix(words[i]);
+  // The last one to three bytes; the text's length tells apart texts that differ only in how many.
+  let tail = 0;
+  for (let i = whole << 2; i < bytes.length; i += 1) tail = (tail << 8) | bytes[i];
+  mix(tail);
   return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${text.length}`;
 }
+
+const utf8 = new TextEncoder();
 
 /**
  * Starts the periodic regular synchronisation, after stopping the timer that
