@@ -107,6 +107,28 @@ describe('the HTTP client against a real server', () => {
   });
 });
 
+describe('what the browser cache may do with an exchange', () => {
+  afterEach(() => { vi.unstubAllGlobals(); });
+
+  // A synchronised reply must never come from the cache; any other method is never
+  // answered from it, and "no-store" there would cost a CORS preflight per request.
+  it.each([
+    ['GET', 'no-store'],
+    ['HEAD', 'no-store'],
+    ['POST', 'default'],
+    ['DELETE', 'default'],
+  ])('a %s is sent with the cache mode %s', async (method, mode) => {
+    const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('{}')));
+    vi.stubGlobal('fetch', fetch);
+    await new Promise<void>((resolve) => {
+      const client = createHTTPClient({ timeout: 1000, onload: () => resolve(), onerror: () => resolve() });
+      client.open(method, `${base}/upload`);
+      client.send(method === 'POST' ? '{"x":1}' : undefined);
+    });
+    expect(fetch.mock.calls[0]?.[1].cache).toBe(mode);
+  });
+});
+
 describe('every exchange ends in exactly one callback', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 

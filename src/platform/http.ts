@@ -29,6 +29,9 @@ export interface HttpClient {
 
 export const DEFAULT_HTTP_TIMEOUT = 25_000;
 
+// The methods whose replies a browser cache may keep and answer from.
+const READS = new Set(['GET', 'HEAD']);
+
 export function createHTTPClient(options: HttpClientOptions): HttpClient {
   let method = 'GET';
   let url: string | null = null;
@@ -70,7 +73,10 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
         fail(0, '', 'timeout');
       }, timeout);
       // The reply is always fresh: synchronised data must not come from the browser's cache.
-      const init: RequestInit = { method, headers, signal: controller.signal, cache: 'no-store' };
+      // Only a GET or HEAD could: no cache answers any other method from storage, and
+      // "no-store" would also make the browser repeat the CORS preflight before every
+      // request (it skips its preflight cache), a second round trip per upload step.
+      const init: RequestInit = { method, headers, signal: controller.signal, cache: READS.has(method.toUpperCase()) ? 'no-store' : 'default' };
       if (typeof body === 'string' && body !== '') init.body = body;
       let request: Promise<Response>;
       try {
