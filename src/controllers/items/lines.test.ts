@@ -3,8 +3,8 @@ import type { LineItem } from '../../store/changeOrders';
 import { shownKey } from '../../shell/lineKeys';
 import { indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem } from './lines';
 
-const lines = (spec: string): LineItem[] =>
-  [...spec].map((type, item) => ({ type, item, description: `${type}${item}`, key: '', number: '', quantity: '', um: '', date: '', labor: 'null', unionnum: 'null' }));
+const lines = (types: string): LineItem[] =>
+  [...types].map((type, item) => ({ type, item, description: `${type}${item}`, key: '', number: '', quantity: '', um: '', date: '', labor: 'null', unionnum: 'null' }));
 
 describe('line numbers', () => {
   it.each([
@@ -29,8 +29,8 @@ describe('what a removal takes', () => {
     ['ML*', 1, ['L1', '*2']],
     ['M', 0, ['M0']],
     ['M*', 5, []],
-  ])('in %s the line at %i takes %j', (spec, index, removed) => {
-    expect(linesRemovedWith(lines(spec), index).map((l) => l.description)).toEqual(removed);
+  ])('in %s the line at %i takes %j', (types, index, removed) => {
+    expect(linesRemovedWith(lines(types), index).map((l) => l.description)).toEqual(removed);
   });
 });
 
