@@ -106,6 +106,14 @@ export async function boxValue(page: Page, caption: string): Promise<string> {
   }, caption);
 }
 
+/** Sends a control request to the stand-in; a refusal fails the test. */
+export async function standinControl(standinUrl: string, method: string, path: string, body?: unknown): Promise<void> {
+  const reply = await fetch(`${standinUrl}${path}`, {
+    method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+}
+
 export interface FieldBed {
   /** The built app, beside the test-data page. */
   readonly appUrl: string;

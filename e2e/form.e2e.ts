@@ -2,51 +2,22 @@
 // as a foreman writes one: create it from a job, type the phrase, pick the
 // selectable phrase, leave and open it again; stored, locked change orders;
 // the number offer; the disclaimer the form fetches.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { HANDHELD, launchBrowser, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
-import { newDevice as configuredDevice, onDevice as onStore, signIn as signInTo, slidIn, type DeviceOptions } from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HANDHELD, TABLET } from './harness';
+import { SHOTS, signIn as signInTo, slidIn, useFieldBed, type DeviceOptions } from './fieldDevice';
 
-const SHOTS = '/tmp/shots';
 const JOB = 'HARBOR VIEW CLINIC';
 const DISCLAIMER = 'By signing, the customer approves the work described in this change order request and agrees to pay '
   + 'for it at the rates of the contract. Prices exclude taxes unless stated.';
 const SELECTABLE_TEXT = 'Work done after hours';
 const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': SELECTABLE_TEXT };
 
-let served: ServedBuild;
-let browser: Browser;
-let standin: Standin;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await served?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
-  context = await configuredDevice(browser, standin.url, options);
-  return context;
-}
-
+const bed = useFieldBed();
+const newDevice = (options: DeviceOptions = {}) => bed.newDevice(options);
 const signIn = (device: BrowserContext, company?: string, first?: (page: Page) => Promise<void>) =>
-  signInTo(device, served.url, company, first);
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, served.url, work, arg);
+  signInTo(device, bed.appUrl, company, first);
+const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => bed.onDevice(device, work, arg);
 const storedForms = (device: BrowserContext, jobid = '2401', company = '01') =>
   onDevice(device, ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]);
 

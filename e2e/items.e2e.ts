@@ -3,48 +3,25 @@
 // stored list and the online search, employees and equipment, type a blank
 // material and comment lines, change and remove lines, and go back to the
 // form, which lists them and has stored them.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { HANDHELD, launchBrowser, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
-import { newDevice as configuredDevice, onDevice as onStore, signIn as signInTo, slidIn } from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HANDHELD, TABLET } from './harness';
+import { SHOTS, signIn as signInTo, slidIn, standinControl, useFieldBed } from './fieldDevice';
 
-const SHOTS = '/tmp/shots';
 const JOB = 'HARBOR VIEW CLINIC';
 const PIPE = '1/2" COPPER PIPE TYPE L';
 const RANGE = 'Quantity must be a number between 1 and 99,999.99.';
 
-let served: ServedBuild;
-let browser: Browser;
-let standin: Standin;
+const bed = useFieldBed();
+/** The device of the test under way. */
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-  await served?.close();
-});
-
 afterEach(async () => {
-  await context?.close();
   context = undefined;
   await control('POST', '/_standin/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<void> {
-  const reply = await fetch(`${standin.url}${path}`, {
-    method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
-}
+const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
 
 /** Today on the device, as a line shows it. */
 function today(): string {
@@ -55,8 +32,8 @@ function today(): string {
 
 /** Signs in on a new device, creates a change order for the job and opens its items screen. */
 async function openItems(viewport: { width: number; height: number }): Promise<Page> {
-  context = await configuredDevice(browser, standin.url, { viewport });
-  const page = await signInTo(context, served.url);
+  context = await bed.newDevice({ viewport });
+  const page = await signInTo(context, bed.appUrl);
   const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
   await row.waitFor({ timeout: 20_000 });
   await row.click();
@@ -103,7 +80,7 @@ const itemRows = (page: Page) => rowsUnder(page, 'Line Items', (pane) => [...pan
 /** The form's item list: its heading, the column header, then the rows. */
 const formRows = (page: Page) => rowsUnder(page, 'ITEMS', (heading) => [...heading.parentElement!.children[2]!.children]);
 
-const storedItems = () => onStore(context!, served.url, () => window.jobSeed.forms('2401', '01').map((data) => data.items ?? []), undefined);
+const storedItems = () => bed.onDevice(context!, () => window.jobSeed.forms('2401', '01').map((data) => data.items ?? []), undefined);
 
 async function searchBy(page: Page, kind: string, search: string): Promise<void> {
   await page.getByRole('button', { name: /^Search By: / }).click();

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { HANDHELD, launchBrowser, TABLET } from './harness';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, DEMO, signIn } from './signIn';
-import { onDevice as onStore, slidIn } from './fieldDevice';
+import { onDevice as onStore, slidIn, standinControl } from './fieldDevice';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
 const SHOTS = '/tmp/shots';
@@ -45,12 +45,7 @@ afterEach(async () => {
   await control('DELETE', '/_standin/modes');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<void> {
-  const reply = await fetch(`${standin.url}${path}`, {
-    method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
-}
+const control = (method: string, path: string, body?: unknown) => standinControl(standin.url, method, path, body);
 
 const addJob = (jobnumber: string, jobref: string) =>
   control('POST', '/_standin/jobs', { company: '01', job: { jobnumber, jobref, custnumber: 'C9000', custname: 'NEW CUSTOMER' } });

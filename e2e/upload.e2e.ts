@@ -5,7 +5,7 @@
 // arrived is read from the stand-in's own record of change orders.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { back as tapBack, boxValue, openJob, slidIn, useFieldBed, type DeviceOptions } from './fieldDevice';
+import { back as tapBack, boxValue, openJob, slidIn, standinControl, useFieldBed, type DeviceOptions } from './fieldDevice';
 import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
@@ -21,12 +21,7 @@ afterEach(async () => {
   await control('POST', '/_standin/reset');
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<void> {
-  const reply = await fetch(`${bed.standin.url}${path}`, {
-    method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
-}
+const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
 
 const received = () => receivedChangeOrders(bed.standin);
 const failNext = (operation: string, kind: string) => control('POST', '/_standin/modes', { fail: { operation, kind } });
