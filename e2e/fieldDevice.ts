@@ -128,19 +128,35 @@ export interface FieldBed {
  * a browser and a stand-in (with `standinOptions`) before its tests, closes
  * each test's device after it and all of it at the end.
  */
-export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): FieldBed {
-  let served: ServedBuild | undefined;
+/**
+ * For a file of browser tests: starts a browser and a stand-in (with
+ * `standinOptions`) before its tests and closes both at the end.
+ */
+export function useBrowserAndStandin(standinOptions: () => StandinOptions = () => ({})): { readonly browser: Browser; readonly standin: Standin } {
   let browser: Browser | undefined;
   let standin: Standin | undefined;
-  let context: BrowserContext | undefined;
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
     [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, ...standinOptions() })]);
   }, 120_000);
   afterAll(async () => {
     await browser?.close();
     await standin?.close();
+  });
+  return {
+    get browser() { return browser!; },
+    get standin() { return standin!; },
+  };
+}
+
+export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): FieldBed {
+  let served: ServedBuild | undefined;
+  let context: BrowserContext | undefined;
+  const shared = useBrowserAndStandin(standinOptions);
+  beforeAll(async () => {
+    served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
+  }, 120_000);
+  afterAll(async () => {
     await served?.close();
   });
   afterEach(async () => {
@@ -149,9 +165,9 @@ export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): 
   });
   return {
     get appUrl() { return served!.url; },
-    get standin() { return standin!; },
+    get standin() { return shared.standin; },
     async newDevice(options) {
-      context = await newDevice(browser!, standin!.url, options);
+      context = await newDevice(shared.browser, shared.standin.url, options);
       return context;
     },
     onDevice: (device, work, arg) => onDevice(device, served!.url, work, arg),

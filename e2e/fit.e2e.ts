@@ -1,40 +1,29 @@
 // How the app sits on the screen and in the keyboard's reach, at both sizes:
 // pages fit the space below the top bar, turn with the device, and dialogs and
 // covered pages behave as a native toolkit's do.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { appUrl, HANDHELD, launchBrowser, TABLET } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, HANDHELD, TABLET } from './harness';
+import { SHOTS, useBrowserAndStandin } from './fieldDevice';
 import { chooseCompany, signIn } from './signIn';
-import { startStandin, type Standin } from '../backoffice-standin/server';
 
-const SHOTS = '/tmp/shots';
 const LAST_JOB = 'JOB NUMBER: 2424';
 
-let browser: Browser;
-let standin: Standin;
+const bed = useBrowserAndStandin();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
 /** A configured device, at the sign-in view. */
 async function openDevice(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, hasTouch: true });
+  const context = await bed.browser.newContext({ viewport, hasTouch: true });
   contexts.push(context);
   await context.addInitScript((url) => {
     localStorage.setItem('mq.vantor.webservice', url);
     localStorage.setItem('mq.vantor.devicename', 'Truck 3');
-  }, standin.url);
+  }, bed.standin.url);
   const page = await context.newPage();
   await page.goto(appUrl());
   await page.getByPlaceholder('username').waitFor();

@@ -1,25 +1,17 @@
 // The app as installed on a device: it starts offline with its icons, the
 // browser finds it installable, and the page is locked down by its policy and
 // the server's headers.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appUrl, HANDHELD, launchBrowser, launchProfile } from './harness';
-import { startStandin, type Standin } from '../backoffice-standin/server';
+import { appUrl, HANDHELD, launchProfile } from './harness';
+import { useBrowserAndStandin } from './fieldDevice';
 
-let browser: Browser;
-let standin: Standin;
+const bed = useBrowserAndStandin();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -34,14 +26,14 @@ interface Watched {
 
 /** A configured device whose failed requests and policy violations are kept. */
 async function device(): Promise<Watched> {
-  context = await browser.newContext({ viewport: HANDHELD, hasTouch: true });
+  context = await bed.browser.newContext({ viewport: HANDHELD, hasTouch: true });
   await context.addInitScript((url) => {
     localStorage.setItem('mq.vantor.webservice', url);
     localStorage.setItem('mq.vantor.devicename', 'Truck 5');
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  }, standin.url);
+  }, bed.standin.url);
   const page = await context.newPage();
   const watched: Watched = { page, failedRequests: [], violations: [] };
   page.on('requestfailed', (request) => watched.failedRequests.push(`${request.url()} ${request.failure()?.errorText}`));

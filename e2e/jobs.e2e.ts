@@ -3,15 +3,12 @@
 // in, choose the company, find a job, open it, look at its change orders and
 // purge some.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { HANDHELD, launchBrowser, TABLET } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HANDHELD, TABLET } from './harness';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, DEMO, signIn } from './signIn';
-import { onDevice as onStore, slidIn, standinControl } from './fieldDevice';
-import { startStandin, type Standin } from '../backoffice-standin/server';
+import { onDevice as onStore, SHOTS, slidIn, standinControl, useBrowserAndStandin } from './fieldDevice';
 
-const SHOTS = '/tmp/shots';
 const USER = DEMO.user;
 const PAGE_SIZE = 5;
 /** The demo company's job count, and the number of job pages that brings with an empty last one. */
@@ -21,20 +18,15 @@ const JOBS = 24;
 // app's own store, so both share one origin and so one device database.
 let served: ServedBuild;
 let appUrl: string;
-let browser: Browser;
-let standin: Standin;
+const bed = useBrowserAndStandin(() => ({ pageSize: PAGE_SIZE }));
 let context: BrowserContext | undefined;
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
   served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
   appUrl = served.url;
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, pageSize: PAGE_SIZE })]);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
   await served?.close();
 });
 
@@ -45,7 +37,7 @@ afterEach(async () => {
   await control('DELETE', '/_standin/modes');
 });
 
-const control = (method: string, path: string, body?: unknown) => standinControl(standin.url, method, path, body);
+const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
 
 const addJob = (jobnumber: string, jobref: string) =>
   control('POST', '/_standin/jobs', { company: '01', job: { jobnumber, jobref, custnumber: 'C9000', custname: 'NEW CUSTOMER' } });
@@ -62,7 +54,7 @@ interface Options {
  * overlay shows (most show only for a moment) in `window.busyTexts`.
  */
 async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Promise<BrowserContext> {
-  context = await browser.newContext({ viewport, hasTouch: true });
+  context = await bed.browser.newContext({ viewport, hasTouch: true });
   await context.addInitScript(({ url, refresh }) => {
     localStorage.setItem('mq.vantor.webservice', url);
     localStorage.setItem('mq.vantor.devicename', 'Truck 9');
@@ -77,7 +69,7 @@ async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Prom
         }
       }
     }).observe(document, { subtree: true, childList: true });
-  }, { url: standin.url, refresh: refreshMs });
+  }, { url: bed.standin.url, refresh: refreshMs });
   return context;
 }
 

@@ -1,38 +1,27 @@
 // The application shell in a real browser against the back-office stand-in,
 // clicked through as a new user would: configuration, sign-in online and
 // offline, the company choice, logout and the reset of all data.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
-import { HANDHELD, launchBrowser, openApp, TABLET } from './harness';
+import { HANDHELD, openApp, TABLET } from './harness';
+import { SHOTS, useBrowserAndStandin } from './fieldDevice';
 import { chooseCompany, DEMO, signIn } from './signIn';
-import { startStandin, type Standin } from '../backoffice-standin/server';
 
-const SHOTS = '/tmp/shots';
 const USER = DEMO.user;
 const DEVICE = 'Truck 7';
 
-let browser: Browser;
-let standin: Standin;
+const bed = useBrowserAndStandin();
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0 })]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
-  await fetch(`${standin.url}/_standin/modes`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+  await fetch(`${bed.standin.url}/_standin/modes`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
 });
 
 async function open(viewport = HANDHELD): Promise<Page> {
-  const opened = await openApp(browser, viewport);
+  const opened = await openApp(bed.browser, viewport);
   context = opened.context;
   await opened.page.getByPlaceholder('username').waitFor();
   return opened.page;
@@ -60,7 +49,7 @@ async function leaveSettings(page: Page): Promise<void> {
 async function configure(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByPlaceholder('device name').fill(DEVICE);
-  await page.getByPlaceholder('https://').fill(standin.url);
+  await page.getByPlaceholder('https://').fill(bed.standin.url);
   await leaveSettings(page);
 }
 
@@ -118,14 +107,14 @@ describe('a new user on a handheld', () => {
     await dismissAlert(page, 'This device is missing required configuration settings');
     await page.getByText('Web Service', { exact: true }).waitFor();
     await page.getByPlaceholder('device name').fill(DEVICE);
-    await page.getByPlaceholder('https://').fill(standin.url);
+    await page.getByPlaceholder('https://').fill(bed.standin.url);
     await page.screenshot({ path: `${SHOTS}/settings-handheld.png` });
     await leaveSettings(page);
 
     // What was typed is kept.
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     expect(await page.getByPlaceholder('device name').inputValue()).toBe(DEVICE);
-    expect(await page.getByPlaceholder('https://').inputValue()).toBe(standin.url);
+    expect(await page.getByPlaceholder('https://').inputValue()).toBe(bed.standin.url);
     await leaveSettings(page);
 
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -156,7 +145,7 @@ describe('signing in without the back office', () => {
   it('signs in locally while the server is updating', async () => {
     const page = await firstSession();
 
-    await fetch(`${standin.url}/_standin/modes`, {
+    await fetch(`${bed.standin.url}/_standin/modes`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ serverUpdating: true }),
     });
     await signIn(page);
@@ -249,7 +238,7 @@ describe('a database that starts empty', () => {
   });
 
   it('where nothing can be stored, says so, and signs in all the same', async () => {
-    const opened = await openApp(browser);
+    const opened = await openApp(bed.browser);
     context = opened.context;
     await context.addInitScript(() => {
       Object.defineProperty(window, 'indexedDB', { value: undefined });
@@ -290,7 +279,7 @@ describe('the tablet layout', () => {
     await page.screenshot({ path: `${SHOTS}/signin-tablet.png` });
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByPlaceholder('device name').fill(DEVICE);
-    await page.getByPlaceholder('https://').fill(standin.url);
+    await page.getByPlaceholder('https://').fill(bed.standin.url);
     await page.screenshot({ path: `${SHOTS}/settings-tablet.png` });
     await leaveSettings(page);
     await signIn(page);
