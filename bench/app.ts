@@ -160,16 +160,25 @@ function areaNote(areas: Map<string, number>): string {
 
 // ---- 4: the job list ---------------------------------------------------------
 
+// Between two keystrokes, as a quick typist leaves them (about eight keys a
+// second). Keys pressed the moment the last one's frame is drawn, or a wait
+// that asks for a frame each vsync, would keep the page drawing frames, and
+// every keystroke would then wait out most of a frame that no typist sees.
+const TYPING_GAPS_MS = [110, 135, 95, 150, 120, 105];
+
 /** Types the search text and takes it back again in `field`, timing each keystroke. */
 async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
   await field.click();
+  await page.waitForTimeout(500);
   // Other fields were typed into before.
   await page.evaluate(() => { window.benchProbes.keystrokes.length = 0; });
   const keys = [...SEARCH_TEXT, ...Array<string>(SEARCH_TEXT.length).fill('Backspace')];
   for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
-    await page.waitForFunction((n) => window.benchProbes.keystrokes.length >= n, i + 1);
+    await page.waitForTimeout(TYPING_GAPS_MS[i % TYPING_GAPS_MS.length]);
   }
+  // A keystroke that took longer than its gap is still timed.
+  await page.waitForFunction((n) => window.benchProbes.keystrokes.length >= n, keys.length, { polling: 50 });
   return page.evaluate(() => window.benchProbes.keystrokes);
 }
 
