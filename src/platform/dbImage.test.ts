@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
 import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from './dbImage';
-import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence } from './sqlEngine';
+import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from './sqlEngine';
 import { JOURNAL_PREFIX } from './dbJournal';
 import { prefs } from './prefs';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
 
-function run(sql: string, params: (string | number)[] = []): unknown[][] {
+function run(sql: string, params: SqlValue[] = []): unknown[][] {
   const db = openDatabase('ChangeOrdersDb');
   try {
     const rs = db.execute(sql, params);
@@ -235,6 +235,18 @@ describe('the journal keeps each change until an image holds it', () => {
     run('insert into job values (?)', ['J3']);
     await restart();
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1b'], ['J2'], ['J3']]);
+  });
+
+  it('replays every kind of bound value as it ran', async () => {
+    const { writer } = await restart();
+    run('create table kept (n INTEGER PRIMARY KEY, v)');
+    await writer.flush();
+    const values: SqlValue[] = ['text', 'é"\\', 7, 2.5, -0.125, null, new Uint8Array([0, 1, 255]), Infinity, -Infinity];
+    values.forEach((value, n) => run('insert into kept values (?, ?)', [n, value]));
+    const before = rows('select n, v, typeof(v) from kept order by n');
+    await restart();
+    expect(rows('select n, v, typeof(v) from kept order by n')).toEqual(before);
+    expect(before.map(([, , kind]) => kind)).toEqual(['text', 'text', 'integer', 'real', 'real', 'null', 'blob', 'real', 'real']);
   });
 
   it('lets the image wait while the journal holds a run of changes, never past its budget, and loses none', async () => {

@@ -34,11 +34,18 @@ const key = (seq: number) => `${JOURNAL_PREFIX}${seq}`;
 
 // Bytes and numbers JSON cannot carry are tagged, so a replay binds what ran.
 function encode(statements: JournalStatement[]): string {
+  // A replacer is called for every value: most entries (a page of a
+  // synchronisation) have nothing to tag and go without one.
+  if (!statements.some(([, params]) => params.some(needsTag))) return JSON.stringify(statements);
   return JSON.stringify(statements, (_name, value: unknown) => {
     if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
     if (typeof value === 'number' && !Number.isFinite(value)) return { $number: String(value) };
     return value;
   });
+}
+
+function needsTag(value: unknown): boolean {
+  return value instanceof Uint8Array || (typeof value === 'number' && !Number.isFinite(value));
 }
 
 function decode(text: string): JournalStatement[] {

@@ -185,11 +185,14 @@ export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConn
   });
 }
 
-/** Merges a page of the job reply: "RM" removes a job, every other code stores it. */
+/**
+ * Merges a page of the job reply: "RM" removes a job, every other code stores
+ * it. The page is stored whole or, after a failure, not at all.
+ */
 export function processJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): void {
   withDB((conn) => {
     if (!Array.isArray(data) || data.length === 0 || !companycode) return;
-    mergeJobs(data, companycode, conn);
+    inTransaction(conn, () => mergeJobs(data, companycode, conn));
   });
 }
 

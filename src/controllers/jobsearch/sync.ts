@@ -351,19 +351,21 @@ function pageFingerprint(records: unknown[]): string {
   const bytes = utf8.encode(text);
   const whole = bytes.length >> 2;
   const words = new Int32Array(bytes.buffer, 0, whole);
+  // The last one to three bytes make one more word; the text's length tells
+  // apart texts that differ only in how many.
+  let tail = 0;
+  for (let i = whole << 2; i < bytes.length; i += 1) tail = (tail << 8) | bytes[i];
+  // Kept in locals, in one loop: a page is hashed a word at a time, and state
+  // shared with a helper function would be read and written through memory.
   let a = 0x811c9dc5;
   let b = 0x9e3779b9;
-  const mix = (c: number) => {
+  for (let i = 0; i <= whole; i += 1) {
+    const c = i < whole ? words[i] : tail;
     a = Math.imul(a ^ c, 0x01000193);
     // A word's high bits reach the low ones too.
     a ^= a >>> 13;
     b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
-  };
-  for (let i = 0; i < whole; i += 1) mix(words[i]);
-  // The last one to three bytes; the text's length tells apart texts that differ only in how many.
-  let tail = 0;
-  for (let i = whole << 2; i < bytes.length; i += 1) tail = (tail << 8) | bytes[i];
-  mix(tail);
+  }
   return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${text.length}`;
 }
 
