@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db } from './db';
+import { setImagePersistence } from '../platform/sqlEngine';
 import { captureLog, refuseInsert, rows } from '../../test/support/db';
 
 type Rec = Record<string, unknown>;
@@ -134,6 +135,21 @@ describe('merge failures', () => {
     expect(() => db.processEquipment([{ code: 'A', number: 'E1' }, { code: 'A', number: 'BAD' }, { code: 'A', number: 'E3' }], 'C1', 'reg'))
       .toThrow(/refused/);
     expect(keysOf('Equipment', 'number')).toEqual(['E1']);
+  });
+});
+
+describe('what a merge writes', () => {
+  afterEach(() => setImagePersistence(null));
+
+  it.each([
+    ['materials', (r: Rec[]) => { db.updateMaterials(r, 'C1'); }],
+    ['equipment', (r: Rec[]) => db.processEquipment(r, 'C1', 'reg')],
+  ])('a %s reply that brings back stored descriptions writes only the changed ones', (_name, merge) => {
+    merge([{ code: 'A', number: 'M1', description: 'Pipe' }, { code: 'A', number: 'M2', description: 'Cap' }, { code: 'A', number: 'M3' }]);
+    const written: unknown[] = [];
+    setImagePersistence({ changed: () => undefined, idle: (work) => { if (work !== 'large') written.push(...work.map(([, params]) => params)); } });
+    merge([{ code: '', number: 'M1', description: 'Pipe' }, { code: '', number: 'M2', description: 'Cap 2' }, { code: '', number: 'M3' }]);
+    expect(written).toEqual([['Cap 2', 2]]);
   });
 });
 

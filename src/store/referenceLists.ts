@@ -288,10 +288,14 @@ function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
       `insert into ${table} (number, description, companycode) values (?, ?, ?) returning id`,
       [asText(record.number), record.description, companycode],
     ));
-  /** Sets the description of each of the company's rows with the record's number. */
+  /**
+   * Sets the description of each of the company's rows with the record's
+   * number. A full reply brings back every row, nearly all unchanged: a row
+   * that already holds the description is not written again.
+   */
   const update = (ids: number[], record: MaterialChange, conn?: DbConnection): void => {
     onConnection(conn, (c) => {
-      const stmt = prepared(c, `update ${table} set description = ? where id = ?`);
+      const stmt = prepared(c, `update ${table} set description = ?1 where id = ?2 and description is not ?1`);
       for (const id of ids) stmt.run([sqlValue(record.description), id]);
     });
   };

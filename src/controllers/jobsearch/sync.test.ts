@@ -183,6 +183,7 @@ describe('the full chain', () => {
   it.each([
     ['the one before', [[job('J1'), job('J2')], [job('J1'), job('J2')]]],
     ['an earlier one, as a paging that starts over', [[job('J1')], [job('J2')], [job('J3')], [job('J1')]]],
+    ['the first one, its jobs changed in between', [[job('J1'), job('J2')], [job('J1', { custname: 'New' }), job('J2')]]],
   ])('stops paging, keeping the earlier list, when a page repeats %s', (_name, pages) => {
     db.updateJobs([job('OLD')], 'N01');
     chains.fullSync();

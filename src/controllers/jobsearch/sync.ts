@@ -342,34 +342,30 @@ export function createSyncChains(host: SyncHost): SyncChains {
 export const MAX_SYNC_JOBS = 1_000_000;
 
 /**
- * A short fingerprint of a page (two 32-bit hashes of its text), so a run of a
- * million jobs does not keep every page's text to compare. The text is hashed
- * as UTF-8, four bytes a step: the same content, a quarter of the steps.
+ * A short fingerprint of a page: two 32-bit hashes of its jobs' numbers in
+ * order, and their count. A page that brings the same jobs again in the same
+ * order repeats an earlier one, even when some of their details changed in
+ * between (a back office that ignores the page number answers its first page
+ * for ever, as it stands at each request). Only the numbers are hashed, so a
+ * page costs a few hundred characters, and a run of a million jobs keeps no
+ * page to compare.
  */
 function pageFingerprint(records: unknown[]): string {
-  const text = JSON.stringify(records);
-  const bytes = utf8.encode(text);
-  const whole = bytes.length >> 2;
-  const words = new Int32Array(bytes.buffer, 0, whole);
-  // The last one to three bytes make one more word; the text's length tells
-  // apart texts that differ only in how many.
-  let tail = 0;
-  for (let i = whole << 2; i < bytes.length; i += 1) tail = (tail << 8) | bytes[i];
-  // Kept in locals, in one loop: a page is hashed a word at a time, and state
-  // shared with a helper function would be read and written through memory.
   let a = 0x811c9dc5;
   let b = 0x9e3779b9;
-  for (let i = 0; i <= whole; i += 1) {
-    const c = i < whole ? words[i] : tail;
-    a = Math.imul(a ^ c, 0x01000193);
-    // A word's high bits reach the low ones too.
-    a ^= a >>> 13;
-    b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
+  for (const record of records) {
+    const number = (record as { jobnumber?: unknown } | null)?.jobnumber;
+    // A record without a number is told apart by all it holds.
+    const key = `${number === undefined || number === null ? `=${JSON.stringify(record) ?? ''}` : `${typeof number}:${String(number)}`}\u0001`;
+    for (let i = 0; i < key.length; i += 1) {
+      const c = key.charCodeAt(i);
+      a = Math.imul(a ^ c, 0x01000193);
+      b = Math.imul(b ^ c, 0x5bd1e995) ^ (b >>> 15);
+    }
   }
-  return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${text.length}`;
+  return `${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}.${records.length}`;
 }
 
-const utf8 = new TextEncoder();
 
 /**
  * Starts the periodic regular synchronisation, after stopping the timer that
