@@ -316,6 +316,25 @@ describe('the journal keeps each change until an image holds it', () => {
     expect(out).toEqual([['T1', 1.5, new Uint8Array([0, 7, 255])], ['T2', 2, null]]);
   });
 
+  it('keeps the text of a statement run many times once, and still replays entries that hold it each time', async () => {
+    const { writer } = await restart();
+    run('create table job (jobnumber TEXT)');
+    await writer.flush();
+    const conn = openDatabase('ChangeOrdersDb');
+    conn.execute('begin');
+    const insert = conn.prepare('insert into job values (?)');
+    for (const n of ['J1', 'J2', 'J3']) insert.run([n]);
+    conn.execute('commit');
+    conn.close();
+    const kept = prefs.getString(`${JOURNAL_PREFIX}2`) ?? '';
+    expect(kept.split('insert into job').length - 1).toBe(1);
+    // An entry as it was kept before: every statement with its text.
+    prefs.setString(`${JOURNAL_PREFIX}3`, JSON.stringify([['insert into job values (?)', ['J4']], ['insert into job values (?)', ['J5']]]));
+
+    await restart();
+    expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['J2'], ['J3'], ['J4'], ['J5']]);
+  });
+
   it('leaves work too large for the journal to an image write that starts at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { writer } = await restart();

@@ -32,12 +32,23 @@ export interface DbJournal {
 
 const key = (seq: number) => `${JOURNAL_PREFIX}${seq}`;
 
-// Bytes and numbers JSON cannot carry are tagged, so a replay binds what ran.
+// An entry is a list of [sql, values]. A statement that runs again (each row
+// of a page of jobs) names its text by the number of its first run in the
+// entry, so the text is stored once. Bytes and numbers JSON cannot carry are
+// tagged, so a replay binds what ran.
 function encode(statements: JournalStatement[]): string {
-  // A replacer is called for every value: most entries (a page of a
-  // synchronisation) have nothing to tag and go without one.
-  if (!statements.some(([, params]) => params.some(needsTag))) return JSON.stringify(statements);
-  return JSON.stringify(statements, (_name, value: unknown) => {
+  const firstRun = new Map<string, number>();
+  let tagged = false;
+  const stored = statements.map(([sql, params], index) => {
+    if (!tagged) tagged = params.some(needsTag);
+    const first = firstRun.get(sql);
+    if (first !== undefined) return [first, params];
+    firstRun.set(sql, index);
+    return [sql, params];
+  });
+  // A replacer is called for every value: most entries have nothing to tag and go without one.
+  if (!tagged) return JSON.stringify(stored);
+  return JSON.stringify(stored, (_name, value: unknown) => {
     if (value instanceof Uint8Array) return { $bytes: bytesToBase64(value) };
     if (typeof value === 'number' && !Number.isFinite(value)) return { $number: String(value) };
     return value;
@@ -49,7 +60,7 @@ function needsTag(value: unknown): boolean {
 }
 
 function decode(text: string): JournalStatement[] {
-  const statements = JSON.parse(text, (_name, value: unknown) => {
+  const stored = JSON.parse(text, (_name, value: unknown) => {
     if (value && typeof value === 'object' && !Array.isArray(value)) {
       const tagged = value as { $bytes?: unknown; $number?: unknown };
       if (typeof tagged.$bytes === 'string') return base64ToBytes(tagged.$bytes);
@@ -57,10 +68,16 @@ function decode(text: string): JournalStatement[] {
     }
     return value;
   }) as unknown;
-  if (!Array.isArray(statements) || !statements.every((s) => Array.isArray(s) && typeof s[0] === 'string' && Array.isArray(s[1]))) {
-    throw new Error('not a list of statements');
+  if (!Array.isArray(stored)) throw new Error('not a list of statements');
+  const statements: JournalStatement[] = [];
+  for (const item of stored as unknown[]) {
+    if (!Array.isArray(item) || !Array.isArray(item[1])) throw new Error('not a list of statements');
+    const named: unknown = item[0];
+    const sql = typeof named === 'number' ? statements[named]?.[0] : named;
+    if (typeof sql !== 'string') throw new Error('a statement without its text');
+    statements.push([sql, item[1] as JournalStatement[1]]);
   }
-  return statements as JournalStatement[];
+  return statements;
 }
 
 /**

@@ -160,6 +160,48 @@ describe('connection handles', () => {
   });
 });
 
+describe('statements kept between connections', () => {
+  it('run again with their own values, also after the table they read was rebuilt', async () => {
+    await initSqlEngine();
+    withDb((db) => {
+      schema(db);
+      db.execute("insert into job (jobnumber, labor) values ('J1', 1), ('J2', 2)");
+    });
+    const select = 'select jobnumber from job where labor >= ? order by jobnumber';
+    expect(withDb((db) => rows(db, select, [2]))).toEqual([['J2']]);
+    withDb((db) => {
+      const stmt = db.prepare(select);
+      expect(rows(db, select, [1])).toEqual([['J1'], ['J2']]);
+      expect(stmt.query([3]).rowCount).toBe(0);
+      db.execute('drop table job');
+      db.execute('create table job (jobnumber TEXT, labor INTEGER)');
+      db.execute("insert into job values ('K1', 5)");
+    });
+    expect(withDb((db) => rows(db, select, [1]))).toEqual([['K1']]);
+    // Two at once on one connection each have their own.
+    withDb((db) => {
+      const first = db.prepare(select);
+      const second = db.prepare(select);
+      expect([first.query([9]).rowCount, second.query([1]).rowCount]).toEqual([0, 1]);
+    });
+  });
+
+  it('of a database the engine no longer runs are never run again', async () => {
+    await initSqlEngine();
+    const old = openDatabase('ChangeOrdersDb');
+    schema(old);
+    const stmt = old.prepare('select count(*) from job');
+    expect(stmt.query().field(0)).toBe(0);
+    await initSqlEngine();
+    old.close();
+    withDb((db) => {
+      db.execute('create table job (n)');
+      db.execute('insert into job values (1), (2)');
+      expect(rows(db, 'select count(*) from job')).toEqual([[2]]);
+    });
+  });
+});
+
 describe('database image', () => {
   it('round-trips through exportImage and refuses to export inside a write transaction', async () => {
     withDb((db) => {

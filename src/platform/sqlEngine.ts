@@ -113,6 +113,9 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
     next.close();
     throw err;
   }
+  // Closing the old database frees its kept statements.
+  idleStatements.clear();
+  idleCount = 0;
   database?.close();
   database = next;
   changes += 1;
@@ -315,6 +318,39 @@ function prepareChecked(db: Database, sql: string): SqlJsStatement {
   return db.prepare(sql);
 }
 
+// Compiled statements kept between connections, by their text. The store
+// opens a connection for each operation, so the same few statements would
+// otherwise be compiled again for each one, which costs more than running them.
+// The longest unused go past this many.
+const IDLE_STATEMENT_LIMIT = 200;
+const idleStatements = new Map<string, SqlJsStatement[]>();
+let idleCount = 0;
+
+function takeStatement(db: Database, sql: string): SqlJsStatement {
+  const idle = idleStatements.get(sql);
+  const stmt = idle?.pop();
+  if (!stmt) return prepareOne(db, sql);
+  idleCount -= 1;
+  if (idle?.length === 0) idleStatements.delete(sql);
+  return stmt;
+}
+
+/** Keeps a statement for the next connection that runs its text; it was reset after its last run. */
+function putBack(sql: string, stmt: SqlJsStatement): void {
+  const idle = idleStatements.get(sql) ?? [];
+  // Most recently used last, so the oldest go first.
+  idleStatements.delete(sql);
+  idleStatements.set(sql, idle);
+  idle.push(stmt);
+  idleCount += 1;
+  for (const [oldest, kept] of idleStatements) {
+    if (idleCount <= IDLE_STATEMENT_LIMIT) break;
+    kept.shift()?.free();
+    idleCount -= 1;
+    if (kept.length === 0) idleStatements.delete(oldest);
+  }
+}
+
 function makeResultSet(names: string[], rows: SqlValue[][]): ResultSet {
   let index = 0;
   let open = true;
@@ -346,9 +382,13 @@ export function openDatabase(name: string): DbConnection {
   const db = engine();
   let closed = false;
   let rowsAffected = 0;
-  const statements = new Set<SqlJsStatement>();
+  const statements = new Map<SqlJsStatement, string>();
   openHandles += 1;
 
+  // A restart of the engine freed this database's statements with it.
+  const handBack = (sql: string, stmt: SqlJsStatement) => {
+    if (db === database) putBack(sql, stmt);
+  };
   const ensureOpen = () => {
     if (closed) throw new Error(`The connection to ${name} is closed`);
   };
@@ -389,17 +429,17 @@ export function openDatabase(name: string): DbConnection {
     },
     execute(sql, params) {
       ensureOpen();
-      const stmt = prepareOne(db, sql);
+      const stmt = takeStatement(db, sql);
       try {
         return runStatement(stmt, sql, params);
       } finally {
-        stmt.free();
+        putBack(sql, stmt);
       }
     },
     prepare(sql) {
       ensureOpen();
-      const stmt = prepareOne(db, sql);
-      statements.add(stmt);
+      const stmt = takeStatement(db, sql);
+      statements.set(stmt, sql);
       let freed = false;
       const check = () => {
         ensureOpen();
@@ -412,15 +452,17 @@ export function openDatabase(name: string): DbConnection {
           if (freed) return;
           freed = true;
           statements.delete(stmt);
-          stmt.free();
+          handBack(sql, stmt);
         },
       };
     },
     close() {
       if (closed) return;
       closed = true;
-      for (const stmt of statements) stmt.free();
+      for (const [stmt, sql] of statements) handBack(sql, stmt);
       statements.clear();
+      // A connection from before a restart of the engine is counted no more.
+      if (db !== database) return;
       openHandles -= 1;
       if (openHandles > 0) return;
       // Closing a connection ends its transaction: what was not committed is
