@@ -145,11 +145,17 @@ describe('what a merge writes', () => {
     ['materials', (r: Rec[]) => { db.updateMaterials(r, 'C1'); }],
     ['equipment', (r: Rec[]) => db.processEquipment(r, 'C1', 'reg')],
   ])('a %s reply that brings back stored descriptions writes only the changed ones', (_name, merge) => {
-    merge([{ code: 'A', number: 'M1', description: 'Pipe' }, { code: 'A', number: 'M2', description: 'Cap' }, { code: 'A', number: 'M3' }]);
+    merge([
+      { code: 'A', number: 'M1', description: 'Pipe' }, { code: 'A', number: 'M2', description: 'Cap' }, { code: 'A', number: 'M3' },
+      { code: 'A', number: 'M4', description: 5 },
+    ]);
     const written: unknown[] = [];
     setImagePersistence({ changed: () => undefined, idle: (work) => { if (work !== 'large') written.push(...work.map(([, params]) => params)); } });
-    merge([{ code: '', number: 'M1', description: 'Pipe' }, { code: '', number: 'M2', description: 'Cap 2' }, { code: '', number: 'M3' }]);
-    expect(written).toEqual([['Cap 2', 2]]);
+    merge([
+      { code: '', number: 'M1', description: 'Pipe' }, { code: '', number: 'M2', description: 'Cap 2' }, { code: '', number: 'M3' },
+      { code: '', number: 'M4', description: 5 }, { code: '', number: 'M2', description: 'Cap 3' },
+    ]);
+    expect(written).toEqual([['Cap 2', 2], ['Cap 3', 2]]);
   });
 });
 

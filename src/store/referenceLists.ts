@@ -91,14 +91,22 @@ function laborKey(unionnum: string | null, labor: string | null): string | null 
 
 type KeyedIds = Map<string, number[]>;
 
+/** The company's stored rows by key, and the columns read of each, by row id. */
+interface StoredRows {
+  keyed: KeyedIds;
+  rows: Map<number, SqlValue[]>;
+}
+
 interface ReferenceTable<R> {
   /** What the messages call one record. */
   noun: string;
   /** The record's key, or null when it can match no row. */
   keyOf(record: R): string | null;
-  /** Row ids and key columns of the company's rows, by row id. */
+  /** Row ids and key columns of the company's rows, by row id (and what `holds` compares). */
   storedKeysSql: string;
   storedKeyOf(row: SqlValue[]): string | null;
+  /** Whether a stored row holds for certain what `update` would write from the record. */
+  holds?(row: SqlValue[], record: R): boolean;
   /** The member a required column needs, when the record lacks it. */
   lacks(record: R): string | null;
   add(record: R, companycode: string, conn?: DbConnection): number;
@@ -108,8 +116,9 @@ interface ReferenceTable<R> {
   removeCompany(companycode: string, conn?: DbConnection): void;
 }
 
-function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbConnection): KeyedIds {
+function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbConnection): StoredRows {
   const keyed: KeyedIds = new Map();
+  const rows = new Map<number, SqlValue[]>();
   const rs = conn.execute(table.storedKeysSql, [companycode]);
   try {
     for (; rs.isValidRow(); rs.next()) {
@@ -117,14 +126,16 @@ function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbCo
       for (let i = 0; i < rs.fieldCount; i += 1) row.push(rs.field(i));
       const key = table.storedKeyOf(row);
       if (key === null) continue;
+      const id = Number(row[0]);
+      rows.set(id, row);
       const ids = keyed.get(key);
-      if (ids) ids.push(Number(row[0]));
-      else keyed.set(key, [Number(row[0])]);
+      if (ids) ids.push(id);
+      else keyed.set(key, [id]);
     }
   } finally {
     rs.close();
   }
-  return keyed;
+  return { keyed, rows };
 }
 
 /**
@@ -132,16 +143,19 @@ function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbCo
  * by "R"; a row that is not stored is added only for the code "A" or "".
  */
 function applyRecord<R extends { code?: string | null }>(
-  table: ReferenceTable<R>, record: R, companycode: string, keyed: KeyedIds, conn: DbConnection,
+  table: ReferenceTable<R>, record: R, companycode: string, { keyed, rows }: StoredRows, conn: DbConnection,
 ): void {
   const key = table.keyOf(record);
   const ids = key === null ? undefined : keyed.get(key);
   if (ids && ids.length > 0) {
     if (record.code === 'R') {
       table.remove(ids[0] as number, conn);
+      rows.delete(ids[0] as number);
       ids.shift();
-    } else {
+    } else if (!holdsAlready(table, ids, record, rows)) {
       table.update(ids, record, conn);
+      // What they hold now, only the engine can say.
+      for (const id of ids) rows.delete(id);
     }
     return;
   }
@@ -153,6 +167,17 @@ function applyRecord<R extends { code?: string | null }>(
   }
   const id = table.add(record, companycode, conn);
   if (key !== null) keyed.set(key, [id]);
+}
+
+// A full reply brings back every row, nearly all of them as stored: those are
+// not written again, nor even sent to the engine.
+function holdsAlready<R>(table: ReferenceTable<R>, ids: number[], record: R, rows: Map<number, SqlValue[]>): boolean {
+  const holds = table.holds;
+  if (!holds) return false;
+  return ids.every((id) => {
+    const row = rows.get(id);
+    return row !== undefined && holds(row, record);
+  });
 }
 
 interface MergeOptions {
@@ -168,10 +193,10 @@ function mergeList<R extends { code?: string | null }>(
     if (!Array.isArray(records) || records.length === 0 || !companycode) return;
     const merge = () => {
       if (options.full) table.removeCompany(companycode, conn);
-      const keyed = options.full ? new Map() : storedKeys(table, companycode, conn);
+      const stored = options.full ? { keyed: new Map(), rows: new Map() } : storedKeys(table, companycode, conn);
       for (const item of records) {
         const record = asChange<R>(item);
-        applyRecord(table, record, companycode, keyed, conn);
+        applyRecord(table, record, companycode, stored, conn);
       }
     };
     if (options.transaction) inTransaction(conn, merge);
@@ -305,8 +330,13 @@ function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
   const merge: ReferenceTable<MaterialChange> = {
     noun,
     keyOf: (r) => asText(r.number),
-    storedKeysSql: `select id, number from ${table} where companycode = ? order by id`,
+    storedKeysSql: `select id, number, description from ${table} where companycode = ? order by id`,
     storedKeyOf: (row) => (row[1] === null ? null : String(row[1])),
+    // Only text (or none) compares as the engine would store it.
+    holds: (row, record) => {
+      const description = record.description ?? null;
+      return (description === null || typeof description === 'string') && row[2] === description;
+    },
     lacks: (r) => (isMissing(r.number) ? `${noun} number` : null),
     add,
     update,
