@@ -102,8 +102,8 @@ interface ReferenceTable<R> {
   noun: string;
   /** The record's key, or null when it can match no row. */
   keyOf(record: R): string | null;
-  /** Row ids and key columns of the company's rows, by row id (and what `holds` compares). */
-  storedKeysSql: string;
+  /** The table, and what the merge reads of its rows: the row id, the key columns and what `holds` compares. */
+  stored: { table: string; columns: readonly string[] };
   storedKeyOf(row: SqlValue[]): string | null;
   /** Whether a stored row holds for certain what `update` would write from the record. */
   holds?(row: SqlValue[], record: R): boolean;
@@ -119,23 +119,36 @@ interface ReferenceTable<R> {
 function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbConnection): StoredRows {
   const keyed: KeyedIds = new Map();
   const rows = new Map<number, SqlValue[]>();
-  const rs = conn.execute(table.storedKeysSql, [companycode]);
+  for (const row of readRows(conn, table.stored, companycode)) {
+    const key = table.storedKeyOf(row);
+    if (key === null) continue;
+    const id = Number(row[0]);
+    rows.set(id, row);
+    const ids = keyed.get(key);
+    if (ids) ids.push(id);
+    else keyed.set(key, [id]);
+  }
+  return { keyed, rows };
+}
+
+/**
+ * The company's rows of the table, by row id (the first column), as lists of
+ * values. They come from the engine as one JSON text: tens of thousands of
+ * rows handed over cell by cell cost several times more. The columns hold
+ * text and numbers only.
+ */
+function readRows(conn: DbConnection, { table, columns }: ReferenceTable<unknown>['stored'], companycode: string): SqlValue[][] {
+  const list = columns.join(', ');
+  // Aggregated in the order the inner query yields its rows.
+  const rs = conn.execute(
+    `select json_group_array(json_array(${list})) from (select ${list} from ${table} where companycode = ? order by ${columns[0]})`,
+    [companycode],
+  );
   try {
-    for (; rs.isValidRow(); rs.next()) {
-      const row: SqlValue[] = [];
-      for (let i = 0; i < rs.fieldCount; i += 1) row.push(rs.field(i));
-      const key = table.storedKeyOf(row);
-      if (key === null) continue;
-      const id = Number(row[0]);
-      rows.set(id, row);
-      const ids = keyed.get(key);
-      if (ids) ids.push(id);
-      else keyed.set(key, [id]);
-    }
+    return JSON.parse(String(rs.field(0))) as SqlValue[][];
   } finally {
     rs.close();
   }
-  return { keyed, rows };
 }
 
 /**
@@ -253,7 +266,7 @@ function deleteCompanyRows(table: string) {
 const laborNumbers: ReferenceTable<LaborNumberChange> = {
   noun: 'labor number',
   keyOf: (r) => laborKey(asText(r.unionNum), integerKey(r.laborNum)),
-  storedKeysSql: 'select labornumberid, unionnum, labor from labornumber where companycode = ? order by labornumberid',
+  stored: { table: 'labornumber', columns: ['labornumberid', 'unionnum', 'labor'] },
   storedKeyOf: (row) => laborKey(row[1] === null ? null : String(row[1]), storedIntegerKey(row[2] ?? null)),
   lacks: () => null,
   add: addLaborNumber,
@@ -295,7 +308,7 @@ export function deleteEmployee(id: number, conn?: DbConnection): void {
 const employees: ReferenceTable<EmployeeChange> = {
   noun: 'employee',
   keyOf: (r) => asText(r.empNum),
-  storedKeysSql: 'select id, number from Employees where companycode = ? order by id',
+  stored: { table: 'Employees', columns: ['id', 'number'] },
   storedKeyOf: (row) => (row[1] === null ? null : String(row[1])),
   lacks: (r) => (isMissing(r.empNum) ? 'employee number' : null),
   add: addEmployee,
@@ -330,7 +343,7 @@ function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
   const merge: ReferenceTable<MaterialChange> = {
     noun,
     keyOf: (r) => asText(r.number),
-    storedKeysSql: `select id, number, description from ${table} where companycode = ? order by id`,
+    stored: { table, columns: ['id', 'number', 'description'] },
     storedKeyOf: (row) => (row[1] === null ? null : String(row[1])),
     // Only text (or none) compares as the engine would store it.
     holds: (row, record) => {
