@@ -91,10 +91,12 @@ function laborKey(unionnum: string | null, labor: string | null): string | null 
 
 type KeyedIds = Map<string, number[]>;
 
-/** The company's stored rows by key, and the columns read of each, by row id. */
+/** What a merge knows: the company's rows by key, and the columns read of each, by row id. */
 interface StoredRows {
   keyed: KeyedIds;
   rows: Map<number, SqlValue[]>;
+  /** The keys more than one record of the reply carries. */
+  repeated?: ReadonlySet<string>;
 }
 
 interface ReferenceTable<R> {
@@ -110,6 +112,8 @@ interface ReferenceTable<R> {
   /** The member a required column needs, when the record lacks it. */
   lacks(record: R): string | null;
   add(record: R, companycode: string, conn?: DbConnection): number;
+  /** `add` without reading back the row's id, which costs as much again. */
+  insert(record: R, companycode: string, conn: DbConnection): void;
   /** `ids`: the company's rows with the record's key, first found first. */
   update(ids: number[], record: R, conn?: DbConnection): void;
   remove(id: number, conn?: DbConnection): void;
@@ -156,7 +160,7 @@ function readRows(conn: DbConnection, { table, columns }: ReferenceTable<unknown
  * by "R"; a row that is not stored is added only for the code "A" or "".
  */
 function applyRecord<R extends { code?: string | null }>(
-  table: ReferenceTable<R>, record: R, companycode: string, { keyed, rows }: StoredRows, conn: DbConnection,
+  table: ReferenceTable<R>, record: R, companycode: string, { keyed, rows, repeated }: StoredRows, conn: DbConnection,
 ): void {
   const key = table.keyOf(record);
   const ids = key === null ? undefined : keyed.get(key);
@@ -178,8 +182,21 @@ function applyRecord<R extends { code?: string | null }>(
     log('warn', `A ${table.noun} record was not stored: the reply gave no ${lacking}.`);
     return;
   }
-  const id = table.add(record, companycode, conn);
-  if (key !== null) keyed.set(key, [id]);
+  // Only a later record of the same key needs the new row's id.
+  if (key !== null && repeated?.has(key)) keyed.set(key, [table.add(record, companycode, conn)]);
+  else table.insert(record, companycode, conn);
+}
+
+function repeatedKeys<R extends object>(table: ReferenceTable<R>, records: readonly unknown[]): Set<string> {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const item of records) {
+    const key = table.keyOf(asChange<R>(item));
+    if (key === null) continue;
+    if (seen.has(key)) repeated.add(key);
+    else seen.add(key);
+  }
+  return repeated;
 }
 
 // A full reply brings back every row, nearly all of them as stored: those are
@@ -206,7 +223,8 @@ function mergeList<R extends { code?: string | null }>(
     if (!Array.isArray(records) || records.length === 0 || !companycode) return;
     const merge = () => {
       if (options.full) table.removeCompany(companycode, conn);
-      const stored = options.full ? { keyed: new Map(), rows: new Map() } : storedKeys(table, companycode, conn);
+      const stored: StoredRows = options.full ? { keyed: new Map(), rows: new Map() } : storedKeys(table, companycode, conn);
+      stored.repeated = repeatedKeys(table, records);
       for (const item of records) {
         const record = asChange<R>(item);
         applyRecord(table, record, companycode, stored, conn);
@@ -226,25 +244,33 @@ function syncOptions(syncType: unknown): MergeOptions {
   return { full, transaction: full };
 }
 
-function insertReturningId(conn: DbConnection, sql: string, params: unknown[]): number {
-  const rs = prepared(conn, sql).query(params.map(sqlValue));
-  try {
-    return Number(rs.field(0));
-  } finally {
-    rs.close();
-  }
+/** The insert of one record, with or without reading back the id of its row. */
+function inserter<R>(insertSql: string, idColumn: string, values: (record: R, companycode: string) => unknown[]) {
+  return {
+    add: (record: R, companycode: string, conn?: DbConnection): number => onConnection(conn, (c) => {
+      const rs = prepared(c, `${insertSql} returning ${idColumn}`).query(values(record, companycode).map(sqlValue));
+      try {
+        return Number(rs.field(0));
+      } finally {
+        rs.close();
+      }
+    }),
+    insert: (record: R, companycode: string, conn: DbConnection): void => {
+      prepared(conn, insertSql).run(values(record, companycode).map(sqlValue));
+    },
+  };
 }
 
 // ---- labor numbers --------------------------------------------------------
 
-export function addLaborNumber(record: LaborNumberChange, companycode: string, conn?: DbConnection): number {
-  return onConnection(conn, (c) => insertReturningId(
-    c,
-    `insert into labornumber (unionnum, uniondesc, labor, laborDesc, description, companycode)
-     values (?, ?, ?, ?, ?, ?) returning labornumberid`,
-    [asText(record.unionNum), record.unionDesc, record.laborNum, record.laborDesc, record.desc, companycode],
-  ));
-}
+const laborNumberInsert = inserter<LaborNumberChange>(
+  `insert into labornumber (unionnum, uniondesc, labor, laborDesc, description, companycode)
+   values (?, ?, ?, ?, ?, ?)`,
+  'labornumberid',
+  (record, companycode) => [asText(record.unionNum), record.unionDesc, record.laborNum, record.laborDesc, record.desc, companycode],
+);
+
+export const addLaborNumber = laborNumberInsert.add;
 
 export function updateLaborNumber(labornumberid: number, record: LaborNumberChange, conn?: DbConnection): void {
   onConnection(conn, (c) => {
@@ -270,6 +296,7 @@ const laborNumbers: ReferenceTable<LaborNumberChange> = {
   storedKeyOf: (row) => laborKey(row[1] === null ? null : String(row[1]), storedIntegerKey(row[2] ?? null)),
   lacks: () => null,
   add: addLaborNumber,
+  insert: laborNumberInsert.insert,
   update: (ids, record, conn) => updateLaborNumber(ids[0] as number, record, conn),
   remove: deleteLaborNumber,
   removeCompany: deleteCompanyRows('labornumber'),
@@ -284,14 +311,14 @@ function employeeValues(record: EmployeeChange): unknown[] {
   ];
 }
 
-export function addEmployee(record: EmployeeChange, companycode: string, conn?: DbConnection): number {
-  return onConnection(conn, (c) => insertReturningId(
-    c,
-    `insert into Employees (number, dept, description, laborNum, laborDesc, unionNum, unionDesc, unionLaborDesc, companycode)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?) returning id`,
-    [...employeeValues(record), companycode],
-  ));
-}
+const employeeInsert = inserter<EmployeeChange>(
+  `insert into Employees (number, dept, description, laborNum, laborDesc, unionNum, unionDesc, unionLaborDesc, companycode)
+   values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  'id',
+  (record, companycode) => [...employeeValues(record), companycode],
+);
+
+export const addEmployee = employeeInsert.add;
 
 export function updateEmployee(id: number, record: EmployeeChange, conn?: DbConnection): void {
   onConnection(conn, (c) => {
@@ -312,6 +339,7 @@ const employees: ReferenceTable<EmployeeChange> = {
   storedKeyOf: (row) => (row[1] === null ? null : String(row[1])),
   lacks: (r) => (isMissing(r.empNum) ? 'employee number' : null),
   add: addEmployee,
+  insert: employeeInsert.insert,
   update: (ids, record, conn) => updateEmployee(ids[0] as number, record, conn),
   remove: deleteEmployee,
   removeCompany: deleteCompanyRows('Employees'),
@@ -320,12 +348,11 @@ const employees: ReferenceTable<EmployeeChange> = {
 // ---- materials and equipment: the same four columns -----------------------
 
 function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
-  const add = (record: MaterialChange, companycode: string, conn?: DbConnection): number =>
-    onConnection(conn, (c) => insertReturningId(
-      c,
-      `insert into ${table} (number, description, companycode) values (?, ?, ?) returning id`,
-      [asText(record.number), record.description, companycode],
-    ));
+  const { add, insert } = inserter<MaterialChange>(
+    `insert into ${table} (number, description, companycode) values (?, ?, ?)`,
+    'id',
+    (record, companycode) => [asText(record.number), record.description, companycode],
+  );
   /**
    * Sets the description of each of the company's rows with the record's
    * number. A full reply brings back every row, nearly all unchanged: a row
@@ -352,6 +379,7 @@ function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
     },
     lacks: (r) => (isMissing(r.number) ? `${noun} number` : null),
     add,
+    insert,
     update,
     remove,
     removeCompany: deleteCompanyRows(table),
