@@ -152,6 +152,8 @@ describe('writing the image after changes', () => {
     run('create table job (jobnumber TEXT)');
     setImagePersistence(createImageWriter(store));
     run('select * from job');
+    run('pragma foreign_keys');
+    run('  PRAGMA user_version;');
     run('delete from job where jobnumber = ?', ['none']);
     run('update job set jobnumber = ?', ['J2']);
     await vi.advanceTimersByTimeAsync(5000);

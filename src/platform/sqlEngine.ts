@@ -198,8 +198,9 @@ function engine(): Database {
   return database;
 }
 
-// Statements that cannot change the database; everything else marks the image dirty.
-const READ_ONLY = /^\s*(select|explain)\b/i;
+// Statements that cannot change the database; everything else marks the image
+// dirty. A pragma that only reports a setting is a read as well.
+const READ_ONLY = /^\s*(select\b|explain\b|pragma\s+(foreign_keys|user_version|page_count|page_size)\s*;?\s*$)/i;
 // Statements whose effect the engine counts in rows: one that changed none changed nothing.
 const ROW_CHANGES = /^\s*(insert|update|delete|replace)\b/i;
 const BEGIN = /^\s*begin\b/i;

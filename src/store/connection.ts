@@ -10,9 +10,9 @@ export const DB_NAME = 'ChangeOrdersDb';
 export function OpenDB(): DbConnection {
   const conn = openDatabase(DB_NAME);
   try {
-    // Asked through a select so that a connection which only reads leaves the
-    // stored image clean; switched off whenever something turned it on.
-    const rs = conn.execute('select foreign_keys from pragma_foreign_keys');
+    // Only asked, so that a connection which only reads leaves the stored image
+    // clean; switched off whenever something turned it on.
+    const rs = conn.execute('pragma foreign_keys');
     const enforced = rs.isValidRow() && rs.field(0) !== 0;
     rs.close();
     if (enforced) conn.execute('pragma foreign_keys = off');
