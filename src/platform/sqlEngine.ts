@@ -207,6 +207,27 @@ const BEGIN = /^\s*begin\b/i;
 const COMMIT = /^\s*(commit|end)\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
 
+type StatementKind = 'read' | 'begin' | 'commit' | 'rollback' | 'rows' | 'other';
+
+// The same few texts run thousands of times (a merge's insert, each
+// connection's begin and commit): each is told apart once.
+const kinds = new Map<string, StatementKind>();
+const KINDS_KEPT = 1000;
+
+function kindOf(sql: string): StatementKind {
+  let kind = kinds.get(sql);
+  if (kind === undefined) {
+    kind = READ_ONLY.test(sql) ? 'read'
+      : BEGIN.test(sql) ? 'begin'
+        : COMMIT.test(sql) ? 'commit'
+          : ROLLBACK.test(sql) ? 'rollback'
+            : ROW_CHANGES.test(sql) ? 'rows' : 'other';
+    if (kinds.size >= KINDS_KEPT) kinds.clear();
+    kinds.set(sql, kind);
+  }
+  return kind;
+}
+
 function toBindable(params: SqlParam[] | undefined): SqlValue[] {
   if (!params || params.length === 0) return [];
   return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
@@ -223,13 +244,13 @@ function paramChars(params: SqlValue[]): number {
  * Answers whether the database changed for good: inside a transaction that is
  * known only at its commit, so one rolled back leaves the image as it was.
  */
-function noteWrite(sql: string, params: SqlValue[], rowsChanged: number): boolean {
-  if (BEGIN.test(sql)) {
+function noteWrite(kind: StatementKind, sql: string, params: SqlValue[], rowsChanged: number): boolean {
+  if (kind === 'begin') {
     inTx = [];
     txChars = 0;
     return false;
   }
-  if (COMMIT.test(sql)) {
+  if (kind === 'commit') {
     const work = inTx;
     inTx = null;
     if (txChars > LARGE_WORK_CHARS) {
@@ -240,11 +261,11 @@ function noteWrite(sql: string, params: SqlValue[], rowsChanged: number): boolea
     keep(work);
     return true;
   }
-  if (ROLLBACK.test(sql)) {
+  if (kind === 'rollback') {
     inTx = null;
     return false;
   }
-  if (ROW_CHANGES.test(sql) && rowsChanged === 0) return false;
+  if (kind === 'rows' && rowsChanged === 0) return false;
   if (inTx) {
     // Past the limit the statements are not held: the image will keep them.
     txChars += sql.length + paramChars(params);
@@ -276,6 +297,11 @@ function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } 
   const rows: SqlValue[][] = [];
   while (stmt.step()) rows.push(stmt.get() as SqlValue[]);
   return { names, rows };
+}
+
+/** Runs a statement to its end without reading what it answers. */
+function runToEnd(stmt: SqlJsStatement): void {
+  while (stmt.step()) { /* rows nobody asked for */ }
 }
 
 /**
@@ -393,8 +419,11 @@ export function openDatabase(name: string): DbConnection {
   const ensureOpen = () => {
     if (closed) throw new Error(`The connection to ${name} is closed`);
   };
-  const runStatement = (stmt: SqlJsStatement, sql: string, params?: SqlParam[]): ResultSet => {
-    const readOnly = READ_ONLY.test(sql);
+  function runStatement(stmt: SqlJsStatement, sql: string, params: SqlParam[] | undefined, answer: true): ResultSet;
+  function runStatement(stmt: SqlJsStatement, sql: string, params: SqlParam[] | undefined, answer: false): void;
+  function runStatement(stmt: SqlJsStatement, sql: string, params: SqlParam[] | undefined, answer: boolean): ResultSet | void {
+    const kind = kindOf(sql);
+    const readOnly = kind === 'read';
     if (!readOnly) {
       maybeInTransaction = true;
       changes += 1;
@@ -404,20 +433,20 @@ export function openDatabase(name: string): DbConnection {
     try {
       const bound = toBindable(params);
       if (bound.length) stmt.bind(bound as BindParams);
-      const { names, rows } = readAll(stmt);
+      const read = answer ? readAll(stmt) : runToEnd(stmt);
       rowsAffected = readOnly ? 0 : db.getRowsModified();
-      if (!readOnly) wrote = noteWrite(sql, bound, rowsAffected);
+      if (!readOnly) wrote = noteWrite(kind, sql, bound, rowsAffected);
       failed = false;
-      return makeResultSet(names, rows);
+      return read && makeResultSet(read.names, read.rows);
     } finally {
       stmt.reset();
       // A rollback that failed leaves no transaction to keep statements for.
-      if (failed && ROLLBACK.test(sql)) inTx = null;
+      if (failed && kind === 'rollback') inTx = null;
       // Also after a failure: earlier work of the same transaction or a partial
       // statement may have changed pages, and an extra write costs little.
       if (wrote || (failed && !readOnly)) persistence?.changed();
     }
-  };
+  }
 
   return {
     name,
@@ -432,7 +461,7 @@ export function openDatabase(name: string): DbConnection {
       ensureOpen();
       const stmt = takeStatement(db, sql);
       try {
-        return runStatement(stmt, sql, params);
+        return runStatement(stmt, sql, params, true);
       } finally {
         putBack(sql, stmt);
       }
@@ -447,8 +476,8 @@ export function openDatabase(name: string): DbConnection {
         if (freed) throw new Error('The statement is closed');
       };
       return {
-        run(params) { check(); runStatement(stmt, sql, params).close(); },
-        query(params) { check(); return runStatement(stmt, sql, params); },
+        run(params) { check(); runStatement(stmt, sql, params, false); },
+        query(params) { check(); return runStatement(stmt, sql, params, true); },
         close() {
           if (freed) return;
           freed = true;
