@@ -34,7 +34,18 @@ export class Label extends TextView<ViewEvents> {
   get text(): string { return this.state.text ?? ''; }
   set text(value: string) {
     this.state.text = value == null ? '' : String(value);
-    if (!this.state.glyph) this.textBox.textContent = this.state.text;
+    if (!this.state.glyph) this.showText();
+  }
+
+  /**
+   * A new text goes into the text node already shown: the browser then lays
+   * out the changed text only, where a new node would also be styled anew
+   * (rows refilled as a list is searched change many labels at once).
+   */
+  private showText(): void {
+    const shown = this.textBox.firstChild;
+    if (shown instanceof Text && shown === this.textBox.lastChild && this.state.text) shown.data = this.state.text;
+    else this.textBox.textContent = this.state.text ?? '';
   }
 
   get glyph(): string | undefined { return this.state.glyph; }
@@ -48,7 +59,7 @@ export class Label extends TextView<ViewEvents> {
       this.textBox.classList.add(...glyphClasses(value));
       this.textBox.textContent = '';
     } else {
-      this.textBox.textContent = this.text;
+      this.showText();
     }
   }
 

@@ -72,6 +72,19 @@ describe('views', () => {
     expect(() => { label.glyph = 'fa-x" onclick="y'; }).toThrow();
   });
 
+  it('shows each new label text in place of the last, through empty texts and glyphs', () => {
+    const label = createLabel({ text: 'G000001' });
+    const box = label.element.firstElementChild!;
+    for (const next of ['G000002', '', 'A <i>B</i>', 'A <i>B</i>']) {
+      label.text = next;
+      expect([box.textContent, box.childNodes.length, label.text]).toEqual([next, next ? 1 : 0, next]);
+    }
+    label.glyph = 'fa-check';
+    expect(box.textContent).toBe('');
+    label.glyph = undefined;
+    expect([box.textContent, box.classList.contains('fa')]).toEqual(['A <i>B</i>', false]);
+  });
+
   it('places a view again for a new parent\'s layout and clears what no longer applies', () => {
     const column = createView({ layout: 'vertical' });
     const view = createView({ top: 12, width: 100, height: 40 });
