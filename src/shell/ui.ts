@@ -48,13 +48,30 @@ export function jobFilter(job: JobSummary): string {
   return `${text(job.number)} ${text(job.reference)}`;
 }
 
+/** The labels of each job row made, so a row that left the list can show another job. */
+const jobRowLabels = new WeakMap<TableViewRow, { reference: Label; number: Label }>();
+
+const jobReference = (job: JobSummary) => `${text(job.reference)}(${text(job.uploads)}/${text(job.forms)})`;
+const jobNumber = (job: JobSummary) => `JOB NUMBER: ${text(job.number)}`;
+
 export function JobRow(job: JobSummary): TableViewRow {
   const row = createTableViewRow({ height: 55, className: 'jobRow', filter: jobFilter(job), data: job });
   const lines = createView({ left: 10, right: 10, top: 0, bottom: 1, layout: 'vertical' });
-  lines.add(line(`${text(job.reference)}(${text(job.uploads)}/${text(job.forms)})`, { top: 7, bold: true, size: 17 }));
-  lines.add(line(`JOB NUMBER: ${text(job.number)}`, { top: 2, size: 13, color: GREY_TEXT }));
+  const reference = line(jobReference(job), { top: 7, bold: true, size: 17 });
+  const number = line(jobNumber(job), { top: 2, size: 13, color: GREY_TEXT });
+  lines.add([reference, number]);
   row.add([lines, FauxShadow()]);
+  jobRowLabels.set(row, { reference, number });
   return row;
+}
+
+/** Shows `job` in `row`, a row JobRow made for another job, as JobRow(job) would. */
+export function refillJobRow(row: TableViewRow, job: JobSummary): void {
+  const labels = jobRowLabels.get(row)!;
+  row.filter = jobFilter(job);
+  row.data = job;
+  labels.reference.text = jobReference(job);
+  labels.number.text = jobNumber(job);
 }
 
 /** Uploaded and closed: the only state the check mark shows in green. */
@@ -307,6 +324,7 @@ export function unzoom(view: View, callback?: () => void): void {
 
 export const ui = {
   JobRow,
+  refillJobRow,
   FormRow,
   LaborRow,
   EmployeeRow,

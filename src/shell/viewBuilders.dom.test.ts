@@ -86,6 +86,15 @@ describe('JobRow', () => {
     expect(row.className).toBe('jobRow');
   });
 
+  it('refilled with another job is just as a row made for it', () => {
+    const other = job({ jobid: '8', number: '2002', reference: 'ELM', forms: 1, uploads: 0 });
+    const row = ui.JobRow(job());
+    ui.refillJobRow(row, other);
+    const made = ui.JobRow(other);
+    expect(row.element.outerHTML).toBe(made.element.outerHTML);
+    expect([row.data, row.filter]).toEqual([other, '2002 ELM']);
+  });
+
   it('shows a job without a stored reference by its totals alone', () => {
     const row = ui.JobRow(job({ reference: null, forms: 0, uploads: 0 }));
     expect(textsOf(row)[0]).toBe('(0/0)');

@@ -10,7 +10,7 @@ import { db, jobHeader, type JobSummary } from '../../store/db';
 import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../../shell/Globals';
 import { activityInd } from '../../shell/activityInd';
-import { fontLabel, jobFilter, JobRow } from '../../shell/ui';
+import { fontLabel, jobFilter, JobRow, refillJobRow } from '../../shell/ui';
 import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
 import { openGuardedPage } from '../../shell/openPage';
 
@@ -85,8 +85,9 @@ export function createJobSearch(): JobSearch {
     }
     // The store answers the very list it answered before while nothing changed: the table shows it already.
     if (rows !== loadedRows) {
-      // A company can have tens of thousands of jobs: a job's row is made only when it comes into view.
-      table.setRecords(rows, JobRow, jobFilter);
+      // A company can have tens of thousands of jobs: a job's row is made only when it comes into
+      // view, and the rows that leave the view as the list is searched or scrolled show the jobs that come in.
+      table.setRecords(rows, JobRow, jobFilter, refillJobRow);
       loadedRows = rows;
     }
     hideBusy();

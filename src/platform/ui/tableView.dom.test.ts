@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLabel, createSearchBar, createTableView, createTableViewRow, type RowTapEvent, type TableView } from './index';
+import {
+  createLabel, createSearchBar, createTableView, createTableViewRow, type Label, type RowTapEvent, type TableView, type TableViewRow,
+} from './index';
 
 interface Job { number: string; reference: string }
 
@@ -235,6 +237,67 @@ describe('a table of many rows', () => {
     table.setRecords(records, recordRow(() => 55), filterOf);
     check('2');
     check('yard 2');
+  });
+
+  describe('with rows refilled for the records that come into view', () => {
+    const refill = vi.fn((row: TableViewRow, job: Job) => {
+      row.data = job;
+      (row.children[0] as Label).text = job.reference;
+      row.element.setAttribute('data-number', job.number);
+    });
+
+    /** Each drawn row shows the record a tap on it hands over. */
+    function expectRowsShowTheirRecords(table: TableView): void {
+      const taps: Job[] = [];
+      const listener = (event: RowTapEvent) => taps.push(event.rowData as Job);
+      table.addEventListener('click', listener);
+      const rows = [...table.element.querySelectorAll<HTMLElement>('.q-row')];
+      for (const row of rows) row.firstElementChild!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      table.removeEventListener('click', listener);
+      expect(taps.map((job) => `SITE ${job.number}`)).toEqual(rows.map((row) => row.textContent));
+    }
+
+    it('shows the matching records, in order, after searches that narrow, widen and clear, and after new records, making no more rows', async () => {
+      const search = createSearchBar();
+      const make = recordRow(() => 55);
+      const table = createTableView({ search });
+      layOut(table, 550);
+      let records = jobs(3000);
+      table.setRecords(records, make, filterOf, refill);
+      const made = make.mock.calls.length;
+      // The view and the rows near it: 550 dp and 275 below, 55 dp a row.
+      const drawnRows = 15;
+      const check = async (needle: string) => {
+        type(search, needle);
+        const expected = records.filter((job) => filterOf(job).toLowerCase().includes(needle.toLowerCase())).map((job) => job.number);
+        // At once the rows in view, and maybe some near them that were drawn already.
+        const now = drawn(table);
+        expect(now, needle).toEqual(expected.slice(0, now.length));
+        expect(now.length, needle).toBeGreaterThanOrEqual(Math.min(10, expected.length));
+        await vi.waitFor(() => expect(drawn(table), needle).toEqual(expected.slice(0, drawnRows)));
+        expectRowsShowTheirRecords(table);
+      };
+      for (const needle of ['1', '12', '123', '1234', '123', '12', '', 'site 29', '2', '29', '']) await check(needle);
+      records = jobs(3000).reverse();
+      table.setRecords(records, make, filterOf, refill);
+      expect(drawn(table)).toEqual(records.slice(0, drawnRows).map((job) => job.number));
+      expectRowsShowTheirRecords(table);
+      await check('2');
+      expect(make).toHaveBeenCalledTimes(made);
+      expect(refill).toHaveBeenCalled();
+    });
+
+    it('leaves a row that was handed out to its own record', () => {
+      const search = createSearchBar();
+      const table = createTableView({ search });
+      layOut(table, 550);
+      table.setRecords(jobs(50), recordRow(() => 55), filterOf, refill);
+      const [first] = table.visibleRows;
+      refill.mockClear();
+      for (const needle of ['4', '', '1']) type(search, needle);
+      expect([first.data, first.element.textContent]).toEqual([{ number: '0', reference: 'SITE 0' }, 'SITE 0']);
+      expect(refill).not.toHaveBeenCalled();
+    });
   });
 
   it('reports positions among all rows after rows are deleted, inserted and appended', () => {

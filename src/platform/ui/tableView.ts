@@ -8,8 +8,12 @@
 // and below by the height of the rows it leaves out. Heights are measured
 // when a row is drawn and estimated until then. The search filters the rows'
 // texts, not their elements. Rows given as records are not even made until
-// they first come into view. A keystroke in the search bar draws only the rows
-// in view, and the rows near them a frame later.
+// they first come into view, and a record's row that leaves the view may be
+// refilled with a record that comes into it: the browser then lays out the
+// changed texts, where a new row's elements would all be styled and laid out
+// anew. A keystroke in the search bar draws only the rows in view (keeping
+// the rows near them that are drawn already), and the others near them once
+// the page is idle after the frame that shows it.
 import { View, viewFor, type Layout, type TapEvent, type ViewEvents, type ViewProps } from './view';
 import { dp, FILL, SIZE } from './units';
 import type { SearchBar } from './searchBar';
@@ -57,16 +61,23 @@ export interface TableViewProps extends ViewProps {
   separatorColor?: string;
 }
 
-/** One row of the table: a row already made, or a record whose row is made when first drawn. */
+/**
+ * Shows `record` in `row`, a row that the same table's row maker made for
+ * another record, just as a row made for `record` would show it.
+ */
+export type RowRefill<T> = (row: TableViewRow, record: T) => void;
+
+/** One row of the table: a row already made, or a record whose row is made when drawn. */
 interface Entry {
   row?: TableViewRow;
   record?: unknown;
   make?: (record: unknown) => TableViewRow;
-  /** A record's search text, given without making its row. */
-  recordFilter?: string;
+  refill?: RowRefill<unknown>;
+  /** The record's row was handed out (`data`, `visibleRows`): it stays the record's own. */
+  kept?: boolean;
   /** The height measured when last drawn, in dp. */
   measured?: number;
-  /** The search text last lower-cased, and its lower-case form. */
+  /** The search text last lower-cased, and its lower-case form (a record's: given once, with the record). */
   text?: string;
   lower?: string;
 }
@@ -79,14 +90,30 @@ const UNLAID_HEIGHT = 1400;
 const MIN_OVERSCAN = 200;
 /** Search results kept for the next keystrokes (typing on, or taking letters back). */
 const RECENT_SEARCHES = 8;
+/** Records' rows kept out of the list for records that come into view later. */
+const SPARE_ROWS = 64;
+
+/** A record's row that left the list, and what refills it. */
+interface Spare {
+  row: TableViewRow;
+  refill: RowRefill<unknown>;
+}
+
+/** How long the rows near the view may wait for the page to be idle after a keystroke. */
+const FILL_WAIT_MS = 250;
 
 /**
- * Runs `work` as the frame after the next one begins: the next frame shows
- * what is drawn now without waiting for it. (An idle callback could run before
- * the next frame, which would then wait for it.)
+ * Runs `work` once the next frame is drawn and the page is idle: the next
+ * frame shows what is drawn now without waiting for it. (An idle callback
+ * asked for now could run before that frame, which would then wait for it;
+ * work in the frame after it would run as soon as a slow frame ends, before
+ * what the page had to do in between.)
  */
 function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(work));
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: FILL_WAIT_MS });
+    else setTimeout(work, 0);
+  });
 }
 
 export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
@@ -97,10 +124,16 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   private readonly list: HTMLDivElement;
   private entries: Entry[] = [];
   private readonly entryOf = new WeakMap<TableViewRow, Entry>();
-  /** The entries the search lets through, in order, and where each starts (one more: the end). */
+  /**
+   * The entries the search lets through, in order (shared with `entries` or a
+   * recent search's until rows are appended), and where each starts (one more: the end).
+   */
   private shown: Entry[] = [];
-  private offsets: number[] = [0];
+  private shownShared = false;
+  private offsets = new Float64Array(1);
   private drawn: Entry[] = [];
+  /** Records' rows out of the list, for the next records drawn. */
+  private spares: Spare[] = [];
   private measuredSum = 0;
   private measuredCount = 0;
   private query = '';
@@ -170,15 +203,23 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
 
   /** The entry's row, made now if it is a record's. */
   private rowOf(entry: Entry): TableViewRow {
-    if (!entry.row) {
-      entry.row = entry.make!(entry.record);
-      this.entryOf.set(entry.row, entry);
-    }
-    return entry.row;
+    if (!entry.row) this.bind(entry, entry.make!(entry.record));
+    return entry.row!;
+  }
+
+  private bind(entry: Entry, row: TableViewRow): void {
+    entry.row = row;
+    this.entryOf.set(row, entry);
+  }
+
+  /** A row handed out: it stays its record's, never refilled with another. */
+  private keptRowOf(entry: Entry): TableViewRow {
+    entry.kept = true;
+    return this.rowOf(entry);
   }
 
   /** The rows, in order (rows given as records are made for this). */
-  get data(): readonly TableViewRow[] { return this.entries.map((entry) => this.rowOf(entry)); }
+  get data(): readonly TableViewRow[] { return this.entries.map((entry) => this.keptRowOf(entry)); }
   set data(rows: readonly TableViewRow[]) { this.setData(rows); }
 
   /** Replaces every row. */
@@ -190,24 +231,35 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
    * Replaces every row with one row per record, made by `make` only when it
    * first comes into view. The search matches the text `filter` gives for a
    * record (whatever `filterAttribute` says), so filtering makes no rows.
+   * With `refill`, a row that leaves the view is refilled with a record that
+   * comes into it, in place of making a row: a tap's `row` then shows its
+   * record while it is in view, and `rowData` is the record to keep.
    */
-  setRecords<T>(records: readonly T[], make: (record: T) => TableViewRow, filter?: (record: T) => string): void {
-    this.replaceEntries(records.map((record) => ({
-      record,
-      make: make as (record: unknown) => TableViewRow,
-      recordFilter: filter ? filter(record) : '',
-    })));
+  setRecords<T>(
+    records: readonly T[], make: (record: T) => TableViewRow, filter?: (record: T) => string, refill?: RowRefill<T>,
+  ): void {
+    this.replaceEntries(records.map((record) => {
+      const text = filter ? filter(record) : '';
+      return {
+        record, make: make as (record: unknown) => TableViewRow, refill: refill as RowRefill<unknown> | undefined,
+        text, lower: text.toLowerCase(),
+      };
+    }));
   }
 
   appendRow(rows: TableViewRow | readonly TableViewRow[]): void {
     this.entriesChanged(false);
+    if (this.shownShared) {
+      this.shown = [...this.shown];
+      this.shownShared = false;
+    }
+    const needle = this.query.toLowerCase();
     for (const row of Array.isArray(rows) ? rows : [rows as TableViewRow]) {
       const entry = this.entryFor(row);
       this.entries.push(entry);
-      if (!this.matches(entry, this.query.toLowerCase())) continue;
-      this.shown.push(entry);
-      this.offsets.push(this.offsets[this.offsets.length - 1] + this.heightOf(entry));
+      if (this.matches(entry, needle)) this.shown.push(entry);
     }
+    this.measureOffsets();
     this.draw();
   }
 
@@ -224,13 +276,15 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     if (!Number.isInteger(index) || index < 0 || index >= this.entries.length) return;
     this.entriesChanged(this.textsFixed);
     const [entry] = this.entries.splice(index, 1);
+    // A deleted row leaves the list as it is, not refilled with another record.
     entry.row?.element.remove();
+    this.drawn = this.drawn.filter((drawn) => drawn !== entry);
     this.applyFilter();
   }
 
   /** The rows that the search lets through, in order (rows given as records are made for this). */
   get visibleRows(): TableViewRow[] {
-    return this.shown.map((entry) => this.rowOf(entry));
+    return this.shown.map((entry) => this.keptRowOf(entry));
   }
 
   scrollToTop(): void {
@@ -268,9 +322,8 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
 
   // ----- filtering -----
 
+  /** The rows drawn for the old entries leave the list at the next draw; records' rows may be refilled in place. */
   private replaceEntries(entries: Entry[]): void {
-    for (const entry of this.drawn) entry.row!.element.remove();
-    this.drawn = [];
     this.entries = entries;
     this.entriesChanged(entries.every((entry) => entry.make));
     this.applyFilter();
@@ -285,17 +338,20 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
   /** Whether the entry's search text holds `needle` (lower case); the lower-case text is kept for the next keystroke. */
   private matches(entry: Entry, needle: string): boolean {
     if (!needle) return true;
-    const text = String((entry.make ? entry.recordFilter : entry.row![this.filterKey]) ?? '');
-    if (entry.text !== text) {
-      entry.text = text;
-      entry.lower = text.toLowerCase();
+    if (!entry.make) {
+      const text = String(entry.row![this.filterKey] ?? '');
+      if (entry.text !== text) {
+        entry.text = text;
+        entry.lower = text.toLowerCase();
+      }
     }
     return entry.lower!.includes(needle);
   }
 
-  /** `typed`: a keystroke, which draws the rows in view at once and the rows near them a frame later. */
+  /** `typed`: a keystroke, which draws the rows in view at once and the rows near them after the next frame. */
   private applyFilter(typed = false): void {
     this.shown = this.filtered(this.query.toLowerCase());
+    this.shownShared = true;
     this.measureOffsets();
     if (!typed) {
       this.draw();
@@ -305,12 +361,15 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     this.drawAfterNextFrame();
   }
 
-  /** The entries the search lets through, found among those of an earlier search where one holds them all. */
+  /**
+   * The entries the search lets through, found among those of an earlier
+   * search where one holds them all; the array answered is not to be changed.
+   */
   private filtered(needle: string): Entry[] {
-    if (!needle) return [...this.entries];
+    if (!needle) return this.entries;
     if (!this.textsFixed) return this.entries.filter((entry) => this.matches(entry, needle));
     const known = this.recent.find((r) => r.needle === needle);
-    if (known) return [...known.shown];
+    if (known) return known.shown;
     // Every entry that holds the needle holds any part of it: search only what such a part let through.
     let from = this.entries;
     let fromLength = 0;
@@ -320,10 +379,10 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
         fromLength = r.needle.length;
       }
     }
-    const shown = from.filter((entry) => this.matches(entry, needle));
+    const shown = from.filter((entry) => entry.lower!.includes(needle));
     this.recent.push({ needle, shown });
     if (this.recent.length > RECENT_SEARCHES) this.recent.shift();
-    return [...shown];
+    return shown;
   }
 
   // ----- drawing -----
@@ -341,15 +400,19 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     return this.measuredCount ? this.measuredSum / this.measuredCount : FIRST_GUESS;
   }
 
+  /** Where each shown row starts; the array is kept from one search to the next, grown when too short. */
   private measureOffsets(): void {
-    const offsets = new Array<number>(this.shown.length + 1);
+    const count = this.shown.length;
+    if (this.offsets.length < count + 1) this.offsets = new Float64Array(Math.max(count + 1, this.offsets.length * 2));
+    const offsets = this.offsets;
+    const guess = this.guessedHeight();
     let y = 0;
     offsets[0] = 0;
-    for (let i = 0; i < this.shown.length; i++) {
-      y += this.heightOf(this.shown[i]);
+    for (let i = 0; i < count; i++) {
+      const entry = this.shown[i];
+      y += entry.measured ?? (entry.row ? this.heightOf(entry) : guess);
       offsets[i + 1] = y;
     }
-    this.offsets = offsets;
   }
 
   /** The first shown row that ends below `y`. */
@@ -373,7 +436,7 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     });
   }
 
-  /** Draws in full after the next frame (a keystroke drew the rows in view only). */
+  /** Draws in full once the next frame is drawn and the page is idle (a keystroke drew the rows in view only). */
   private drawAfterNextFrame(): void {
     if (this.fillAsked) return;
     this.fillAsked = true;
@@ -407,24 +470,21 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     const total = this.offsets[this.shown.length];
     // A list that got shorter (a search) is scrolled no further than its new end.
     const top = laidOut ? Math.max(0, Math.min(this.scroller.scrollTop, total - viewport)) : 0;
-    const overscan = inViewOnly ? 0 : Math.max(MIN_OVERSCAN, height / 2);
-    const start = this.rowEndingBelow(top - overscan);
+    const overscan = Math.max(MIN_OVERSCAN, height / 2);
+    const nearStart = this.rowEndingBelow(top - overscan);
+    const nearEnd = top + height + overscan;
+    let start = inViewOnly ? this.rowEndingBelow(top) : nearStart;
     let end = start;
-    while (end < this.shown.length && this.offsets[end] < top + height + overscan) end++;
+    while (end < this.shown.length && this.offsets[end] < (inViewOnly ? top + height : nearEnd)) end++;
+    if (inViewOnly) {
+      // Rows near the view that are drawn already stay: taking them out would only have the full draw put them back.
+      const drawn = new Set(this.drawn);
+      while (start > nearStart && drawn.has(this.shown[start - 1])) start--;
+      while (end < this.shown.length && this.offsets[end] < nearEnd && drawn.has(this.shown[end])) end++;
+    }
     const wanted = this.shown.slice(start, end);
 
-    const keep = new Set(wanted);
-    for (const entry of this.drawn) if (!keep.has(entry)) entry.row!.element.remove();
-    let cursor = this.list.firstChild;
-    const setSize = String(this.shown.length);
-    wanted.forEach((entry, i) => {
-      const element = this.rowOf(entry).element;
-      if (element === cursor) cursor = cursor.nextSibling;
-      else this.list.insertBefore(element, cursor);
-      setAttributeIfChanged(element, 'aria-posinset', String(start + i + 1));
-      setAttributeIfChanged(element, 'aria-setsize', setSize);
-    });
-    this.drawn = wanted;
+    this.putRows(wanted, start);
     this.pad(start, end);
     if (!laidOut || inViewOnly) return false;
 
@@ -451,6 +511,75 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     const anchored = (this.offsets[anchor] ?? 0) + anchorGap;
     if (Math.abs(anchored - top) >= 1) this.scroller.scrollTop = anchored;
     return true;
+  }
+
+  /**
+   * Puts the rows of `wanted` (the shown entries from `start` on) into the
+   * list, in order. A record's row that leaves the list is refilled, where it
+   * stands, with a record that comes in: moving or adding an element has the
+   * browser style and lay out all of it anew. Rows left over are kept aside.
+   */
+  private putRows(wanted: Entry[], start: number): void {
+    const keep = new Set(wanted);
+    const spareAt = new Map<Node, Spare>();
+    for (const entry of this.drawn) {
+      if (keep.has(entry)) continue;
+      const row = entry.row!;
+      if (entry.refill && !entry.kept) {
+        this.entryOf.delete(row);
+        entry.row = undefined;
+        spareAt.set(row.element, { row, refill: entry.refill });
+      } else {
+        row.element.remove();
+      }
+    }
+    let cursor = this.list.firstChild;
+    const setSize = String(this.shown.length);
+    wanted.forEach((entry, i) => {
+      if (!entry.row) {
+        const spare = entry.refill && this.takeSpare(entry.refill, cursor, spareAt);
+        if (spare) {
+          spare.refill(spare.row, entry.record);
+          this.bind(entry, spare.row);
+        } else {
+          this.rowOf(entry);
+        }
+      } else if (entry.row.element !== cursor) {
+        // Spares before a row that stays are left for the rows after it.
+        while (cursor && spareAt.has(cursor)) cursor = cursor.nextSibling;
+      }
+      const element = entry.row!.element;
+      if (element === cursor) cursor = cursor.nextSibling;
+      else this.list.insertBefore(element, cursor);
+      setAttributeIfChanged(element, 'aria-posinset', String(start + i + 1));
+      setAttributeIfChanged(element, 'aria-setsize', setSize);
+    });
+    for (const spare of spareAt.values()) {
+      spare.row.element.remove();
+      if (this.spares.length < SPARE_ROWS) this.spares.push(spare);
+    }
+    this.drawn = wanted;
+  }
+
+  /** A spare row that `refill` refills: the one where the row goes if it can, else one to move there. */
+  private takeSpare(refill: RowRefill<unknown>, cursor: Node | null, spareAt: Map<Node, Spare>): Spare | undefined {
+    let spare = cursor ? spareAt.get(cursor) : undefined;
+    if (spare?.refill !== refill) {
+      spare = undefined;
+      for (const other of spareAt.values()) {
+        if (other.refill === refill) {
+          spare = other;
+          break;
+        }
+      }
+    }
+    if (spare) {
+      spareAt.delete(spare.row.element);
+      return spare;
+    }
+    // Rows kept aside are another maker's after the records were replaced by others.
+    if (this.spares.at(-1)?.refill !== refill) this.spares = [];
+    return this.spares.pop();
   }
 
   private pad(start: number, end: number): void {
