@@ -99,8 +99,13 @@ interface Spare {
   refill: RowRefill<unknown>;
 }
 
-/** How long the rows near the view may wait for the page to be idle after a keystroke. */
-const FILL_WAIT_MS = 250;
+/**
+ * How long the rows near the view wait at most for the page to be idle after
+ * a keystroke's frame. The browser may keep from idling for a while after
+ * input; waited out, the draw would meet the next key of a typist (about ten
+ * a second) and hold it back.
+ */
+const FILL_WAIT_MS = 50;
 
 /**
  * Runs `work` once the next frame is drawn and the page is idle: the next
