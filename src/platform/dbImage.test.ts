@@ -355,6 +355,22 @@ describe('the journal keeps each change until an image holds it', () => {
     expect(run('select count(*) from job')).toEqual([[5]]);
   });
 
+  it('counts the text of a statement run many times once against that limit', async () => {
+    const { writer } = await restart();
+    run('create table job (jobnumber TEXT)');
+    await writer.flush();
+    // Twenty runs of this text would pass the limit, were the text counted for each.
+    const insert = `insert into job values (?) -- ${'x'.repeat(LARGE_WORK_CHARS / 10)}`;
+    const conn = openDatabase('ChangeOrdersDb');
+    conn.execute('begin');
+    for (let i = 0; i < 20; i += 1) conn.execute(insert, [`J${i}`]);
+    conn.execute('commit');
+    conn.close();
+    expect(journalKeys()).toHaveLength(1);
+    await restart();
+    expect(run('select count(*) from job')).toEqual([[20]]);
+  });
+
   it('keeps aside an entry that cannot be replayed and replays the others', async () => {
     await restart();
     run('create table job (jobnumber TEXT)');

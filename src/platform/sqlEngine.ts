@@ -60,7 +60,8 @@ export interface ImagePersistence {
 }
 
 // Beyond this many characters of statements and values, committed work is left
-// to the image write instead of being kept statement by statement.
+// to the image write instead of being kept statement by statement. A text that
+// runs again counts once, as the journal keeps it once.
 export const LARGE_WORK_CHARS = 1_000_000;
 
 let SQL: SqlJsStatic | null = null;
@@ -81,6 +82,9 @@ let committed: JournalStatement[] = [];
 let inTx: JournalStatement[] | null = null;
 let txChars = 0;
 let workChars = 0;
+// The texts already counted in each.
+let txTexts = new Set<string>();
+let workTexts = new Set<string>();
 let workTooLarge = false;
 
 export interface SqlEngineOptions {
@@ -129,6 +133,7 @@ function forgetWork(): void {
   committed = [];
   inTx = null;
   workChars = 0;
+  workTexts = new Set();
   workTooLarge = false;
 }
 
@@ -233,6 +238,13 @@ function toBindable(params: SqlParam[] | undefined): SqlValue[] {
   return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
 }
 
+/** What a statement adds to its work's size: its values, and its text the first time it runs there. */
+function statementChars(sql: string, params: SqlValue[], counted: Set<string>): number {
+  const text = counted.has(sql) ? 0 : sql.length;
+  counted.add(sql);
+  return text + paramChars(params);
+}
+
 function paramChars(params: SqlValue[]): number {
   let chars = 0;
   for (const p of params) chars += typeof p === 'string' ? p.length : p instanceof Uint8Array ? p.length * 2 : 8;
@@ -248,6 +260,7 @@ function noteWrite(kind: StatementKind, sql: string, params: SqlValue[], rowsCha
   if (kind === 'begin') {
     inTx = [];
     txChars = 0;
+    txTexts = new Set();
     return false;
   }
   if (kind === 'commit') {
@@ -268,7 +281,7 @@ function noteWrite(kind: StatementKind, sql: string, params: SqlValue[], rowsCha
   if (kind === 'rows' && rowsChanged === 0) return false;
   if (inTx) {
     // Past the limit the statements are not held: the image will keep them.
-    txChars += sql.length + paramChars(params);
+    txChars += statementChars(sql, params, txTexts);
     if (txChars <= LARGE_WORK_CHARS) inTx.push([sql, params]);
     else inTx.length = 0;
     return false;
@@ -279,7 +292,7 @@ function noteWrite(kind: StatementKind, sql: string, params: SqlValue[], rowsCha
 
 function keep(statements: JournalStatement[]): void {
   if (workTooLarge) return;
-  for (const [sql, params] of statements) workChars += sql.length + paramChars(params);
+  for (const [sql, params] of statements) workChars += statementChars(sql, params, workTexts);
   if (workChars > LARGE_WORK_CHARS) {
     leaveToImage();
     return;
