@@ -40,12 +40,14 @@ export class Label extends TextView<ViewEvents> {
   /**
    * A new text goes into the text node already shown: the browser then lays
    * out the changed text only, where a new node would also be styled anew
-   * (rows refilled as a list is searched change many labels at once).
+   * (rows refilled as a list is searched change many labels at once). The
+   * same text again changes nothing.
    */
   private showText(): void {
+    const text = this.state.text ?? '';
     const shown = this.textBox.firstChild;
-    if (shown instanceof Text && shown === this.textBox.lastChild && this.state.text) shown.data = this.state.text;
-    else this.textBox.textContent = this.state.text ?? '';
+    if (!(shown instanceof Text && shown === this.textBox.lastChild && text)) this.textBox.textContent = text;
+    else if (shown.data !== text) shown.data = text;
   }
 
   get glyph(): string | undefined { return this.state.glyph; }
