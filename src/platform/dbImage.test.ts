@@ -295,6 +295,36 @@ describe('the journal keeps each change until an image holds it', () => {
     expect(run('select count(*) from job')).toEqual([[45]]);
   });
 
+  it('holds a write the journal lets wait until input pauses, but not for ever, and never work only the image keeps', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    await initSqlEngine();
+    const restored = await restoreDatabaseImage(store);
+    const { store: recording, writes } = recordingStore();
+    let typing = true;
+    const lastInput = () => (typing ? performance.now() : Number.NEGATIVE_INFINITY);
+    setImagePersistence(createImageWriter(recording, { delayMs: 50, journaledDelayMs: 1_000, journal: restored.journal, lastInput }));
+
+    run('create table job (jobnumber TEXT)');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(writes).toHaveLength(0);
+    typing = false;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(writes).toHaveLength(1);
+
+    // Typing without a pause holds it back some seconds, no more.
+    typing = true;
+    run('insert into job values (?)', ['J1']);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(writes).toHaveLength(2);
+
+    // Work too large for the journal is written at once, typing or not.
+    run('insert into job values (?)', ['x'.repeat(LARGE_WORK_CHARS + 1)]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(writes).toHaveLength(3);
+  });
+
   it('keeps a committed transaction as one entry and a rolled back one not at all', async () => {
     await restart();
     run('create table job (jobnumber TEXT UNIQUE, n INTEGER, data BLOB)');

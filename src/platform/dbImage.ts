@@ -113,6 +113,11 @@ export interface ImageWriterOptions {
   journalBudgetChars?: number;
   /** Keeps committed work durable until the image holds it; without one, only the image does. */
   journal?: DbJournal;
+  /**
+   * When the user last typed or touched (the clock of `performance.now()`): a
+   * write the journal lets wait waits, within limits, for a pause in input.
+   */
+  lastInput?: () => number;
 }
 
 // Short, because work too large for the journal is not on durable storage until
@@ -128,6 +133,12 @@ const DEFAULT_JOURNALED_DELAY_MS = 3_000;
 // the image waits no longer than for other work, so the journal, and what a start
 // after a crash replays, stays small.
 const DEFAULT_JOURNAL_BUDGET_CHARS = 1_000_000;
+// Exporting and storing a large image holds the page for a good part of a
+// second on a slow phone: a foreman typing a search would feel each key that
+// meets it. A write that may wait starts once input has paused this long,
+// but waits no longer than the second limit for such a pause.
+const INPUT_PAUSE_MS = 400;
+const MAX_INPUT_WAIT_MS = 10_000;
 
 export function createImageWriter(store: IdbStore, options: ImageWriterOptions = {}): ImageWriter {
   const delayMs = options.delayMs ?? DEFAULT_DELAY_MS;
@@ -144,10 +155,15 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
   let writing: Promise<void> | null = null;
   // One report per run of failures, not one per retried write.
   let failing = false;
+  // Since when a write that could start has waited for input to pause.
+  let waitingForPause: number | null = null;
+
+  // Every change the image lacks is in the journal, which has room to spare.
+  const journalHoldsAll = () => !urgent && journal !== undefined && journal.pendingChars <= journalBudgetChars;
 
   const wait = () => {
     if (urgent) return 0;
-    return journal && journal.pendingChars <= journalBudgetChars ? journaledDelayMs : delayMs;
+    return journalHoldsAll() ? journaledDelayMs : delayMs;
   };
 
   const schedule = () => {
@@ -160,11 +176,30 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
       clearTimeout(timer);
     }
     timerDue = due;
-    timer = setTimeout(() => {
-      timer = null;
-      void write();
-    }, ms);
+    timer = setTimeout(fire, ms);
   };
+
+  /** Answers how much longer a write that may wait should wait for a pause in input, or 0. */
+  const untilInputPause = (): number => {
+    if (!options.lastInput || !journalHoldsAll()) return 0;
+    const now = performance.now();
+    const sinceInput = now - options.lastInput();
+    waitingForPause ??= now;
+    if (sinceInput >= INPUT_PAUSE_MS || now - waitingForPause >= MAX_INPUT_WAIT_MS) return 0;
+    return INPUT_PAUSE_MS - sinceInput;
+  };
+
+  function fire(): void {
+    timer = null;
+    const later = untilInputPause();
+    if (later > 0) {
+      timerDue = Date.now() + later;
+      timer = setTimeout(fire, later);
+      return;
+    }
+    waitingForPause = null;
+    void write();
+  }
 
   const keep = (work: CommittedWork) => {
     if (work === 'large') {
