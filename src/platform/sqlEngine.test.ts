@@ -186,6 +186,20 @@ describe('statements kept between connections', () => {
     });
   });
 
+  it('are handed back once, also when a statement is closed after its connection', async () => {
+    await initSqlEngine();
+    const old = openDatabase('ChangeOrdersDb');
+    const late = old.prepare('select 1');
+    old.close();
+    late.close();
+    withDb((db) => {
+      const held = db.prepare('select 1');
+      // More statements than are kept: the oldest kept ones are freed.
+      for (let i = 0; i < 250; i += 1) db.execute(`select ${i + 2}`);
+      expect(held.query().field(0)).toBe(1);
+    });
+  });
+
   it('of a database the engine no longer runs are never run again', async () => {
     await initSqlEngine();
     const old = openDatabase('ChangeOrdersDb');

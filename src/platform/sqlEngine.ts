@@ -494,8 +494,9 @@ export function openDatabase(name: string): DbConnection {
         close() {
           if (freed) return;
           freed = true;
-          statements.delete(stmt);
-          handBack(sql, stmt);
+          // Once the connection is closed it has handed back what it held: a
+          // statement kept twice could be freed while another connection runs it.
+          if (statements.delete(stmt)) handBack(sql, stmt);
         },
       };
     },
