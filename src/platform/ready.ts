@@ -13,7 +13,7 @@ import { idbFileBackend } from './idbFiles';
 import { reportStorageFailure } from './storageFailures';
 import { registerServiceWorker } from './serviceWorker';
 import { platformConsole } from './console';
-import { lastUserInput } from './userInput';
+import { watchUserInput } from './userInput';
 
 export interface PlatformReport {
   /** Set when the stored database could not be read and the app starts empty. */
@@ -62,7 +62,7 @@ async function startDatabase(): Promise<PlatformReport> {
   try {
     const store = await openIdbStore(DATABASE_STORE);
     const restored = await restoreDatabaseImage(store, wasmUrl);
-    const writer = createImageWriter(store, { journal: restored.journal, lastInput: lastUserInput });
+    const writer = createImageWriter(store, { journal: restored.journal, lastInput: watchUserInput() });
     imageWriter = writer;
     setImagePersistence(writer);
     flushWhenHidden(writer);

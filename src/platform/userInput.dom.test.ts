@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
-import { lastUserInput } from './userInput';
+import { watchUserInput } from './userInput';
 
 it('tells when the last key or touch came, also one the page itself swallowed', () => {
+  const lastUserInput = watchUserInput();
   expect(lastUserInput()).toBe(Number.NEGATIVE_INFINITY);
   const field = document.createElement('input');
   document.body.appendChild(field);

@@ -4,18 +4,21 @@
 let lastInput = Number.NEGATIVE_INFINITY;
 let watching = false;
 
-function watch(): void {
-  watching = true;
-  const doc = globalThis.document;
-  if (!doc) return;
-  const note = (event: Event) => { lastInput = event.timeStamp; };
-  for (const type of ['keydown', 'pointerdown', 'touchstart', 'wheel']) {
-    doc.addEventListener(type, note, { capture: true, passive: true });
-  }
+/** The time (the clock of `performance.now()`) of the last key or touch seen; minus infinity before any. */
+function lastUserInput(): number {
+  return lastInput;
 }
 
-/** The time (the clock of `performance.now()`) of the last key or touch; minus infinity before any. */
-export function lastUserInput(): number {
-  if (!watching) watch();
-  return lastInput;
+/** Starts watching keys and touches (once); answers what tells when the last one came. */
+export function watchUserInput(): () => number {
+  const doc = globalThis.document;
+  if (!watching && doc) {
+    watching = true;
+    const note = (event: Event) => { lastInput = event.timeStamp; };
+    // Seen first, before any handler can stop it.
+    for (const type of ['keydown', 'pointerdown', 'touchstart', 'wheel']) {
+      doc.addEventListener(type, note, { capture: true, passive: true });
+    }
+  }
+  return lastUserInput;
 }
