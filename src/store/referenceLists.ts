@@ -91,12 +91,15 @@ function laborKey(unionnum: string | null, labor: string | null): string | null 
 
 type KeyedIds = Map<string, number[]>;
 
-/** What a merge knows: the company's rows by key, and the columns read of each, by row id. */
+/** The company's stored rows by key, and the columns read of each, by row id. */
 interface StoredRows {
   keyed: KeyedIds;
   rows: Map<number, SqlValue[]>;
-  /** The keys more than one record of the reply carries. */
-  repeated?: ReadonlySet<string>;
+}
+
+/** What a merge knows: the stored rows, and the keys more than one record of the reply carries. */
+interface MergeState extends StoredRows {
+  repeated: ReadonlySet<string>;
 }
 
 interface ReferenceTable<R> {
@@ -160,7 +163,7 @@ function readRows(conn: DbConnection, { table, columns }: ReferenceTable<unknown
  * by "R"; a row that is not stored is added only for the code "A" or "".
  */
 function applyRecord<R extends { code?: string | null }>(
-  table: ReferenceTable<R>, record: R, companycode: string, { keyed, rows, repeated }: StoredRows, conn: DbConnection,
+  table: ReferenceTable<R>, record: R, companycode: string, { keyed, rows, repeated }: MergeState, conn: DbConnection,
 ): void {
   const key = table.keyOf(record);
   const ids = key === null ? undefined : keyed.get(key);
@@ -183,7 +186,7 @@ function applyRecord<R extends { code?: string | null }>(
     return;
   }
   // Only a later record of the same key needs the new row's id.
-  if (key !== null && repeated?.has(key)) keyed.set(key, [table.add(record, companycode, conn)]);
+  if (key !== null && repeated.has(key)) keyed.set(key, [table.add(record, companycode, conn)]);
   else table.insert(record, companycode, conn);
 }
 
@@ -223,8 +226,10 @@ function mergeList<R extends { code?: string | null }>(
     if (!Array.isArray(records) || records.length === 0 || !companycode) return;
     const merge = () => {
       if (options.full) table.removeCompany(companycode, conn);
-      const stored: StoredRows = options.full ? { keyed: new Map(), rows: new Map() } : storedKeys(table, companycode, conn);
-      stored.repeated = repeatedKeys(table, records);
+      const stored: MergeState = {
+        ...(options.full ? { keyed: new Map(), rows: new Map() } : storedKeys(table, companycode, conn)),
+        repeated: repeatedKeys(table, records),
+      };
       for (const item of records) {
         const record = asChange<R>(item);
         applyRecord(table, record, companycode, stored, conn);
