@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  exportImage, initSqlEngine, openDatabase, openHandleCount, setImagePersistence,
+  changeCount, exportImage, initSqlEngine, openDatabase, openHandleCount, setImagePersistence,
   type DbConnection, type SqlParam, type SqlValue,
 } from './sqlEngine';
 
@@ -213,6 +213,51 @@ describe('statements kept between connections', () => {
       db.execute('insert into job values (1), (2)');
       expect(rows(db, 'select count(*) from job')).toEqual([[2]]);
     });
+  });
+});
+
+describe('change counts per table', () => {
+  const setup = (db: DbConnection) => {
+    schema(db);
+    db.execute('create table form (id INTEGER PRIMARY KEY, jobnumber TEXT)');
+  };
+  // Which of job and form each statement may have changed.
+  it.each<[string, (db: DbConnection) => void, [job: boolean, form: boolean]]>([
+    ['an insert', (db) => db.execute("insert into job (jobnumber) values ('J9')"), [true, false]],
+    ['an insert or replace, schema and quotes named', (db) => db.execute(`insert or replace into main."form"(jobnumber) values ('J1')`), [false, true]],
+    ['a replace', (db) => db.execute("replace into [job] (jobnumber) values ('J1')"), [true, false]],
+    ['an update that changes no row', (db) => db.execute("update form set jobnumber = 'x' where id = -1"), [false, true]],
+    ['a delete in capitals', (db) => db.execute('DELETE FROM JOB'), [true, false]],
+    ['a read', (db) => rows(db, 'select * from job, form'), [false, false]],
+    ['a committed transaction on form', (db) => { db.execute('begin'); db.execute("insert into form (jobnumber) values ('J1')"); db.execute('commit'); }, [false, true]],
+    ['a change of the schema', (db) => db.execute('alter table form add column extra TEXT'), [true, true]],
+    ['a statement led by a common table', (db) => db.execute("with n(v) as (select 'J7') insert into job (jobnumber) select v from n"), [true, true]],
+  ])('%s', async (_, work, [jobMoves, formMoves]) => {
+    await initSqlEngine();
+    withDb(setup);
+    withDb((db) => db.execute("insert into job (jobnumber) values ('J1')"));
+    const before = [changeCount(['job']), changeCount(['FORM'])];
+    withDb(work);
+    expect([changeCount(['job']) !== before[0], changeCount(['FORM']) !== before[1]]).toEqual([jobMoves, formMoves]);
+  });
+
+  it('moves again for the tables a rollback puts back, and for every table on a restart', async () => {
+    await initSqlEngine();
+    withDb(setup);
+    let read = 0;
+    withDb((db) => {
+      db.execute('begin');
+      db.execute("insert into job (jobnumber) values ('J1')");
+      // Read while the row is there: after the rollback that reading is stale.
+      read = changeCount(['job']);
+      const form = changeCount(['form']);
+      db.execute('rollback');
+      expect(changeCount(['form'])).toBe(form);
+    });
+    expect(changeCount(['job'])).not.toBe(read);
+    const before = changeCount(['form']);
+    await initSqlEngine();
+    expect(changeCount(['form'])).not.toBe(before);
   });
 });
 

@@ -71,6 +71,13 @@ let openHandles = 0;
 // Grows with every statement that may have changed the database and with every
 // start of the engine, so a reader can tell that nothing changed since it read.
 let changes = 0;
+// The same, told apart by table for the statements that name the one table
+// they change; `changesOfAll` grows with everything else (a restart, a replay,
+// a change of the schema), which may have changed any table.
+const tableChanges = new Map<string, number>();
+let changesOfAll = 0;
+// The tables changed since the open transaction began, changed again by its rollback.
+let txTables: Set<string> | null = null;
 // Cleared while the engine is known to be outside a transaction; any statement
 // that may write (BEGIN among them) sets it, so a close after reads alone need
 // not look for a transaction to roll back.
@@ -122,7 +129,7 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
   idleCount = 0;
   database?.close();
   database = next;
-  changes += 1;
+  changedAll();
   openHandles = 0;
   maybeInTransaction = false;
   forgetWork();
@@ -144,7 +151,7 @@ function forgetWork(): void {
  */
 export function replayStatements(statements: readonly JournalStatement[]): void {
   const db = engine();
-  changes += 1;
+  changedAll();
   db.exec('begin');
   try {
     for (const [sql, params] of statements) db.run(sql, params.length ? params : undefined);
@@ -188,9 +195,41 @@ function inTransaction(db: Database): boolean {
   return false;
 }
 
-/** A number that differs from any earlier one once the database may have changed. */
-export function changeCount(): number {
-  return changes;
+/**
+ * A number that differs from any earlier one once the database may have
+ * changed; given tables, once any of them may have.
+ */
+export function changeCount(tables?: readonly string[]): number {
+  if (!tables) return changes;
+  // Every count only grows, so their sum grows whenever one of them does.
+  let sum = changesOfAll;
+  for (const table of tables) sum += tableChanges.get(table.toLowerCase()) ?? 0;
+  return sum;
+}
+
+function changedAll(): void {
+  changes += 1;
+  changesOfAll += 1;
+}
+
+/** Counts a statement that may have changed the database, before it runs. */
+function noteChange({ kind, table }: StatementKind): void {
+  changes += 1;
+  if (kind === 'begin') {
+    txTables = new Set();
+  } else if (kind === 'rollback') {
+    // What the transaction changed is changed back.
+    if (txTables) for (const t of txTables) tableChanges.set(t, (tableChanges.get(t) ?? 0) + 1);
+    else changesOfAll += 1;
+    txTables = null;
+  } else if (kind === 'commit') {
+    txTables = null;
+  } else if (table !== null) {
+    tableChanges.set(table, (tableChanges.get(table) ?? 0) + 1);
+    txTables?.add(table);
+  } else {
+    changesOfAll += 1;
+  }
 }
 
 /** How many connections are open right now. */
@@ -212,7 +251,14 @@ const BEGIN = /^\s*begin\b/i;
 const COMMIT = /^\s*(commit|end)\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
 
-type StatementKind = 'read' | 'begin' | 'commit' | 'rollback' | 'rows' | 'other';
+// The one table such a statement changes (no triggers are defined).
+const CHANGED_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:(?:main|"main"|\[main\])\s*\.\s*)?("[^"]+"|\[[^\]]+\]|`[^`]+`|\w+)\s*(?:\(|\s|$)/i;
+
+interface StatementKind {
+  kind: 'read' | 'begin' | 'commit' | 'rollback' | 'rows' | 'other';
+  /** For row changes, the table changed (lower case); null when it cannot be told. */
+  table: string | null;
+}
 
 // The same few texts run thousands of times (a merge's insert, each
 // connection's begin and commit): each is told apart once.
@@ -220,17 +266,19 @@ const kinds = new Map<string, StatementKind>();
 const KINDS_KEPT = 1000;
 
 function kindOf(sql: string): StatementKind {
-  let kind = kinds.get(sql);
-  if (kind === undefined) {
-    kind = READ_ONLY.test(sql) ? 'read'
+  let found = kinds.get(sql);
+  if (found === undefined) {
+    const kind = READ_ONLY.test(sql) ? 'read'
       : BEGIN.test(sql) ? 'begin'
         : COMMIT.test(sql) ? 'commit'
           : ROLLBACK.test(sql) ? 'rollback'
             : ROW_CHANGES.test(sql) ? 'rows' : 'other';
+    const named = kind === 'rows' ? CHANGED_TABLE.exec(sql)?.[1] : undefined;
+    found = { kind, table: named ? named.replace(/^["[`]|["\]`]$/g, '').toLowerCase() : null };
     if (kinds.size >= KINDS_KEPT) kinds.clear();
-    kinds.set(sql, kind);
+    kinds.set(sql, found);
   }
-  return kind;
+  return found;
 }
 
 function toBindable(params: SqlParam[] | undefined): SqlValue[] {
@@ -256,7 +304,7 @@ function paramChars(params: SqlValue[]): number {
  * Answers whether the database changed for good: inside a transaction that is
  * known only at its commit, so one rolled back leaves the image as it was.
  */
-function noteWrite(kind: StatementKind, sql: string, params: SqlValue[], rowsChanged: number): boolean {
+function noteWrite(kind: StatementKind['kind'], sql: string, params: SqlValue[], rowsChanged: number): boolean {
   if (kind === 'begin') {
     inTx = [];
     txChars = 0;
@@ -435,11 +483,12 @@ export function openDatabase(name: string): DbConnection {
   function runStatement(stmt: SqlJsStatement, sql: string, params: SqlParam[] | undefined, answer: true): ResultSet;
   function runStatement(stmt: SqlJsStatement, sql: string, params: SqlParam[] | undefined, answer: false): void;
   function runStatement(stmt: SqlJsStatement, sql: string, params: SqlParam[] | undefined, answer: boolean): ResultSet | void {
-    const kind = kindOf(sql);
+    const statement = kindOf(sql);
+    const { kind } = statement;
     const readOnly = kind === 'read';
     if (!readOnly) {
       maybeInTransaction = true;
-      changes += 1;
+      noteChange(statement);
     }
     let failed = true;
     let wrote = false;
@@ -513,7 +562,8 @@ export function openDatabase(name: string): DbConnection {
       // rolled back, as SQLite does, instead of staying open on the shared engine.
       if (maybeInTransaction && inTransaction(db)) {
         db.exec('rollback');
-        changes += 1;
+        changedAll();
+        txTables = null;
         persistence?.changed();
       }
       maybeInTransaction = false;

@@ -1,4 +1,4 @@
-import { setImagePersistence } from '../platform/sqlEngine';
+import { changeCount, setImagePersistence } from '../platform/sqlEngine';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db, type JobChange } from './db';
@@ -122,6 +122,44 @@ describe('job list replacement', () => {
     expect(jobIds('C1')).toEqual(['B2']);
   });
 
+  // Each list replaces whatever is stored; a second replacement by the same
+  // list must leave the table exactly as the first one did, and write nothing.
+  const lists: Array<[string, unknown[], boolean]> = [
+    ['plain', [job('A'), job('B'), job('C')], false],
+    ['a job given twice moves to its second place', [job('A'), job('B'), job('A', { custname: 'again' })], false],
+    ['a removal of an earlier and of an unknown job', [job('A'), job('B'), { code: 'RM', jobnumber: 'A' }, { code: 'RM', jobnumber: 'Z' }], false],
+    ['records that cannot be stored', [job('A'), { jobnumber: 'B' }, 'not a record', job('C', { custname: null })], true],
+  ];
+
+  it.each(lists)('replaced again by the same list (%s), the stored jobs stay as they are', (_, list, warns) => {
+    db.updateJobs([job('OTHER')], 'C2');
+    db.replaceJobs(list, 'C1');
+    const before = db.listJobs('C1');
+    const beforeChanges = changeCount();
+    const log = captureLog();
+    expect(db.replaceJobs(list, 'C1')).toBe(true);
+    expect(changeCount()).toBe(beforeChanges);
+    expect(db.listJobs('C1')).toEqual(before);
+    expect(jobIds('C2')).toEqual(['OTHER']);
+    // What could not be stored is still reported.
+    expect(log.some(([, message]) => message.includes('was not stored'))).toBe(warns);
+  });
+
+  it.each([
+    ['in another order', [job('B'), job('A')]],
+    ['with a detail changed', [job('A'), job('B', { custname: 'new' })]],
+    ['with one job fewer', [job('A')]],
+    ['with a job stored as completed', [job('A'), job('B')]],
+  ])('replaced by the same jobs %s, the list is written anew', (how, list) => {
+    db.replaceJobs([job('A'), job('B')], 'C1');
+    if (how === 'with a job stored as completed') run("update job set complete = 'true' where jobid = 'B'");
+    db.replaceJobs(list, 'C1');
+    const fresh = db.listJobs('C1');
+    db.clearJobs('C1');
+    db.replaceJobs(list, 'C1');
+    expect(fresh).toEqual(db.listJobs('C1'));
+  });
+
   it('leaves the earlier list whole when the replacement fails part-way', () => {
     db.updateJobs([job('A1'), job('A2')], 'C1');
     refuseInsert('job', 'jobid', 'B2');
@@ -164,6 +202,15 @@ describe('the job list while nothing changes', () => {
     expect(db.listJobsWithTotals('C1')).toBe(first);
     expect(db.listJobsWithTotals('C2').map((j) => j.jobid)).toEqual(['K1', 'K2']);
     expect(db.listJobsWithTotals('C1').map((j) => j.jobid)).toEqual(['J1']);
+  });
+
+  it('is answered again after other lists were merged', () => {
+    db.updateJobs([job('J1')], 'C1');
+    const first = db.listJobsWithTotals('C1');
+    db.processMaterials([{ code: 'A', partnumber: 'P1', description: 'Pipe' }], 'C1');
+    db.processStamp([{ seq: 1, fieldName: 'F' }], 'C1');
+    db.processStamp([{ seq: 1, fieldName: 'F' }], 'C1');
+    expect(db.listJobsWithTotals('C1')).toBe(first);
   });
 
   it.each<[string, () => void, Array<[string, number]>]>([

@@ -211,12 +211,63 @@ export function replaceJobs(data: readonly unknown[] | null | undefined, company
       log('warn', `None of the ${data.length} jobs received could be stored; the stored jobs of company ${companycode} are kept.`);
       return false;
     }
+    // A full list nearly always brings back the jobs as stored: rewriting
+    // them all would cost a whole-table write and a new list read for nothing.
+    if (storedJobsAre(jobsAfterReplace(data, companycode), companycode, conn)) {
+      for (const item of data) warnIfUnstorable(asChange<JobChange>(item));
+      return true;
+    }
     inTransaction(conn, () => {
       conn.execute('delete from job where companycode = ?', [companycode]);
       mergeJobs(data, companycode, conn);
     });
     return true;
   });
+}
+
+/**
+ * The company's job rows, in storage order, that a replacement by `data`
+ * leaves: a job stored again takes the place of the earlier one at the end,
+ * as the engine's replace does.
+ */
+function jobsAfterReplace(data: readonly unknown[], companycode: string): Array<Array<string | null>> {
+  const rows = new Map<string | null, Array<string | null>>();
+  for (const item of data) {
+    const job = asChange<JobChange>(item);
+    if (job.code === 'RM') {
+      rows.delete(asText(job.jobnumber));
+    } else if (isStorableJob(job)) {
+      const row = jobRow(job, companycode, '');
+      rows.delete(row[0]);
+      rows.set(row[0], row);
+    }
+  }
+  return [...rows.values()];
+}
+
+/** Whether the company's stored jobs are exactly these rows, in this order. */
+function storedJobsAre(expected: Array<Array<string | null>>, companycode: string, conn: DbConnection): boolean {
+  // Added or removed jobs show in the count, without reading every row.
+  const counted = conn.execute('select count(*) from job where companycode = ?', [companycode]);
+  let count: number;
+  try {
+    count = Number(counted.field(0));
+  } finally {
+    counted.close();
+  }
+  if (count !== expected.length) return false;
+  const rs = conn.execute(
+    `select json_group_array(json_array(${WRITE_JOB_COLUMNS})) from (select * from job where companycode = ? order by rowid)`,
+    [companycode],
+  );
+  let stored: unknown[][];
+  try {
+    stored = JSON.parse(String(rs.field(0))) as unknown[][];
+  } finally {
+    rs.close();
+  }
+  return stored.length === expected.length
+    && expected.every((row, i) => row.every((value, column) => stored[i][column] === value));
 }
 
 function isStorableJob(job: JobChange): boolean {
@@ -226,14 +277,16 @@ function isStorableJob(job: JobChange): boolean {
 function mergeJobs(data: readonly unknown[], companycode: string, conn: DbConnection): void {
   for (const item of data) {
     const job = asChange<JobChange>(item);
-    if (job.code === 'RM') {
-      removeJob(job.jobnumber, companycode, conn);
-    } else if (!isStorableJob(job)) {
-      log('warn', `Job ${asText(job.jobnumber) ?? '(no number)'} was not stored: the reply gave no ${isMissing(job.jobnumber) ? 'job number' : 'customer number'}.`);
-    } else {
-      updateJob(job, companycode, conn);
-    }
+    if (job.code === 'RM') removeJob(job.jobnumber, companycode, conn);
+    else if (!warnIfUnstorable(job)) updateJob(job, companycode, conn);
   }
+}
+
+/** Logs why a job that is not a removal cannot be stored; answers whether it cannot. */
+function warnIfUnstorable(job: JobChange): boolean {
+  if (job.code === 'RM' || isStorableJob(job)) return false;
+  log('warn', `Job ${asText(job.jobnumber) ?? '(no number)'} was not stored: the reply gave no ${isMissing(job.jobnumber) ? 'job number' : 'customer number'}.`);
+  return true;
 }
 
 /** Merges a page of the job reply and answers the company's job list. The sync type is ignored. */
@@ -248,7 +301,10 @@ export function clearJobs(companycode: string | null | undefined): void {
   });
 }
 
-/** The last job list read, with the engine's change count at the time. */
+// What the job list is read from: writes to other tables leave it as it was.
+const JOB_LIST_TABLES = ['job', 'form'];
+
+/** The last job list read, with the change count of its tables at the time. */
 let lastJobList: { companycode: string; changes: number; rows: JobSummary[] } | null = null;
 
 // One JSON text for the whole list: handing each of a large list's cells over
@@ -270,13 +326,13 @@ const JOB_LIST_SQL = `select json_group_array(json_object(
 /**
  * The company's jobs with their change-order counts, in ascending job id
  * (compared as text). Change orders count for the job of their own company only.
- * While the database has not changed, the list read before is answered again;
+ * While no job or change order has changed, the list read before is answered again;
  * callers do not change it.
  */
 export function listJobsWithTotals(companycode: string | null | undefined): JobSummary[] {
   return withDB((conn) => {
     if (!companycode) return [];
-    const changes = changeCount();
+    const changes = changeCount(JOB_LIST_TABLES);
     if (lastJobList?.companycode === companycode && lastJobList.changes === changes) return lastJobList.rows;
     const rs = conn.execute(JOB_LIST_SQL, [companycode]);
     let rows: JobSummary[];
