@@ -103,6 +103,7 @@ export default defineConfig({
         navigateFallback: 'index.html',
         // The first visit's page is served by the worker from then on, not only the next one.
         clientsClaim: true,
+        importScripts: ['backOfficeRoute.js'],
       },
     }),
   ],

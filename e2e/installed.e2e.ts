@@ -80,6 +80,22 @@ describe('the installed app', () => {
     expect(failedRequests).toEqual([]);
   });
 
+  it('sends its back-office requests past the service worker, straight to the network', async () => {
+    const { page } = await device();
+    await page.goto(appUrl());
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await signIn(page);
+    await page.getByRole('dialog', { name: 'Companies' }).getByRole('button', { name: 'HARBOR LINE ELECTRIC (01)' }).click();
+    await page.waitForResponse((response) => new URL(response.url()).pathname === '/SyncStampFields', { timeout: 20_000 });
+    const routes = await page.evaluate((origin) => performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.startsWith(origin))
+      .map((entry) => (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType), bed.standin.url);
+    expect(routes.length).toBeGreaterThan(3);
+    expect(new Set(routes)).toEqual(new Set(['network']));
+  });
+
   it('is installable by the browser\'s own criteria', async () => {
     const profile = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
     const installing = await launchProfile(profile);
