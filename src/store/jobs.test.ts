@@ -131,9 +131,13 @@ describe('job list replacement', () => {
     ['records that cannot be stored', [job('A'), { jobnumber: 'B' }, 'not a record', job('C', { custname: null })], true],
   ];
 
-  it.each(lists)('replaced again by the same list (%s), the stored jobs stay as they are', (_, list, warns) => {
+  it.each(lists.flatMap(([name, list, warns]) => [
+    [`${name}, right after`, list, warns, false],
+    [`${name}, after another company's jobs were written`, list, warns, true],
+  ] as const))('replaced again by the same list (%s), the stored jobs stay as they are', (_, list, warns, otherWrite) => {
     db.updateJobs([job('OTHER')], 'C2');
     db.replaceJobs(list, 'C1');
+    if (otherWrite) db.updateJobs([job('OTHER')], 'C2');
     const before = db.listJobs('C1');
     const beforeChanges = changeCount();
     const log = captureLog();
@@ -158,6 +162,13 @@ describe('job list replacement', () => {
     db.clearJobs('C1');
     db.replaceJobs(list, 'C1');
     expect(fresh).toEqual(db.listJobs('C1'));
+  });
+
+  it('writes the list again over a job that a regular merge changed since', () => {
+    db.replaceJobs([job('A'), job('B')], 'C1');
+    db.processJobs([job('A', { custname: 'changed' })], 'C1');
+    db.replaceJobs([job('A'), job('B')], 'C1');
+    expect(db.listJobs('C1').map((j) => [j.jobid, j.custname])).toEqual([['A', null], ['B', null]]);
   });
 
   it('leaves the earlier list whole when the replacement fails part-way', () => {

@@ -213,25 +213,32 @@ export function replaceJobs(data: readonly unknown[] | null | undefined, company
     }
     // A full list nearly always brings back the jobs as stored: rewriting
     // them all would cost a whole-table write and a new list read for nothing.
-    if (storedJobsAre(jobsAfterReplace(data, companycode), companycode, conn)) {
+    const after = jobsAfterReplace(data, companycode);
+    if (storedJobsAre(after, companycode, conn)) {
       for (const item of data) warnIfUnstorable(asChange<JobChange>(item));
-      return true;
+    } else {
+      inTransaction(conn, () => {
+        conn.execute('delete from job where companycode = ?', [companycode]);
+        mergeJobs(data, companycode, conn);
+      });
     }
-    inTransaction(conn, () => {
-      conn.execute('delete from job where companycode = ?', [companycode]);
-      mergeJobs(data, companycode, conn);
-    });
+    lastReplaced = { companycode, changes: changeCount(['job']), rows: after };
     return true;
   });
 }
+
+type JobRowValues = Array<string | null>;
+
+/** The company's stored jobs as the last replacement left them, with the job table's change count then. */
+let lastReplaced: { companycode: string; changes: number; rows: JobRowValues[] } | null = null;
 
 /**
  * The company's job rows, in storage order, that a replacement by `data`
  * leaves: a job stored again takes the place of the earlier one at the end,
  * as the engine's replace does.
  */
-function jobsAfterReplace(data: readonly unknown[], companycode: string): Array<Array<string | null>> {
-  const rows = new Map<string | null, Array<string | null>>();
+function jobsAfterReplace(data: readonly unknown[], companycode: string): JobRowValues[] {
+  const rows = new Map<string | null, JobRowValues>();
   for (const item of data) {
     const job = asChange<JobChange>(item);
     if (job.code === 'RM') {
@@ -245,8 +252,15 @@ function jobsAfterReplace(data: readonly unknown[], companycode: string): Array<
   return [...rows.values()];
 }
 
+const sameRows = (a: readonly unknown[][], b: readonly unknown[][]) =>
+  a.length === b.length && a.every((row, i) => row.length === b[i].length && row.every((value, column) => b[i][column] === value));
+
 /** Whether the company's stored jobs are exactly these rows, in this order. */
-function storedJobsAre(expected: Array<Array<string | null>>, companycode: string, conn: DbConnection): boolean {
+function storedJobsAre(expected: JobRowValues[], companycode: string, conn: DbConnection): boolean {
+  // While no job has been written since the last replacement, the store holds what it left.
+  if (lastReplaced?.companycode === companycode && lastReplaced.changes === changeCount(['job'])) {
+    return sameRows(expected, lastReplaced.rows);
+  }
   // Added or removed jobs show in the count, without reading every row.
   const counted = conn.execute('select count(*) from job where companycode = ?', [companycode]);
   let count: number;
@@ -266,8 +280,7 @@ function storedJobsAre(expected: Array<Array<string | null>>, companycode: strin
   } finally {
     rs.close();
   }
-  return stored.length === expected.length
-    && expected.every((row, i) => row.every((value, column) => stored[i][column] === value));
+  return sameRows(expected, stored);
 }
 
 function isStorableJob(job: JobChange): boolean {
