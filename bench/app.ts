@@ -14,6 +14,10 @@ import { below, medianAndWorst, type ResultRow } from './results';
 import { newSlowedPage } from './cpuSlowdown';
 
 const LAST_STEP = 'Getting Stamp Fields...';
+// Each synchronisation is timed this many times: one run of a few hundred
+// requests moves with the machine's other work.
+const FIRST_SIGN_INS = 3;
+const REFRESHES = 3;
 const COLD_STARTS = 3;
 const WARM_STARTS = 5;
 const SEARCH_TEXT = 'g01234';
@@ -182,18 +186,46 @@ async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
   return page.evaluate(() => window.benchProbes.keystrokes);
 }
 
+/** The first sign-in of a device: it brings everything with a full synchronisation. */
+async function firstSignIn(page: Page): Promise<number> {
+  const chosen = await signInAs(page, true);
+  return (await busyDone(page, chosen)) - chosen;
+}
+
+/** First sign-ins of devices of their own, each empty. */
+async function moreFirstSignIns(browser: Browser, build: ServedBuild, webservice: string, cpu: number, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const context = await newDevice(browser, webservice);
+    try {
+      const page = await newSlowedPage(context, cpu);
+      await page.goto(build.url);
+      await signInShown(page);
+      times.push(await firstSignIn(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+const inTurn = (times: number[]) => `in turn: ${times.map((t) => seconds(t).toFixed(2)).join(', ')} s`;
+
 async function syncAndListRows(browser: Browser, build: ServedBuild, webservice: string, cpu: number): Promise<ResultRow[]> {
+  const otherFirstSyncs = await moreFirstSignIns(browser, build, webservice, cpu, FIRST_SIGN_INS - 1);
   const context = await newDevice(browser, webservice);
   try {
     const page = await newSlowedPage(context, cpu);
     await page.goto(build.url);
     // What a keystroke costs in a field that nothing listens to: what the search's times compare with.
     const floor = medianAndWorst(await keystrokeTimes(page, page.getByPlaceholder('username')));
-    // The first sign-in of the device brings everything with a full synchronisation.
-    const chosen = await signInAs(page, true);
-    const firstSync = (await busyDone(page, chosen)) - chosen;
+    const firstSyncs = [...otherFirstSyncs, await firstSignIn(page)];
+    const firstSync = medianAndWorst(firstSyncs).median;
 
-    const sync = await refreshSync(page, webservice);
+    const refreshes: SyncTimes[] = [];
+    for (let i = 0; i < REFRESHES; i += 1) refreshes.push(await refreshSync(page, webservice));
+    // The median run, with its own time spent waiting for requests.
+    const sync = [...refreshes].sort((a, b) => a.wall - b.wall)[REFRESHES >> 1];
     const areas = await profiled(context, page, build, () => refreshSync(page, webservice));
     const area = (name: string) => seconds(areas.get(name) ?? 0);
 
@@ -214,15 +246,15 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
 
     return [
       {
-        item: '2 full sync', name: 'refresh control to hidden overlay', unit: 's', value: seconds(sync.wall),
-        ...below(seconds(sync.wall), 's', cpu, { 1: 10, 4: 4 }), note: areaNote(areas),
+        item: '2 full sync', name: `refresh control to hidden overlay, median of ${REFRESHES}`, unit: 's', value: seconds(sync.wall),
+        ...below(seconds(sync.wall), 's', cpu, { 1: 10, 4: 4 }), note: `${inTurn(refreshes.map((r) => r.wall))}; ${areaNote(areas)}`,
       },
       { item: '2 full sync', name: '  of which waiting for requests', unit: 's', value: seconds(sync.requests) },
       { item: '2 full sync', name: '  of which in the store (merges, list reads)', unit: 's', value: area('store'), note: 'main-thread time, profiled run' },
       { item: '2 full sync', name: '  of which persisting the database image', unit: 's', value: area('image'), note: 'main-thread time, profiled run' },
       {
-        item: '2 full sync', name: 'first sign-in to hidden overlay (empty device)', unit: 's', value: seconds(firstSync),
-        ...below(seconds(firstSync), 's', cpu, { 4: 6 }),
+        item: '2 full sync', name: `first sign-in to hidden overlay (empty device), median of ${FIRST_SIGN_INS}`, unit: 's', value: seconds(firstSync),
+        ...below(seconds(firstSync), 's', cpu, { 4: 6 }), note: inTurn(firstSyncs),
       },
       {
         item: '4 job list', name: `sign-in to first rows (${SCALE.jobs} jobs stored)`, unit: 'ms', value: firstRows,
