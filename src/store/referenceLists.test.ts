@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db } from './db';
 import { setImagePersistence } from '../platform/sqlEngine';
-import { captureLog, refuseInsert, rows } from '../../test/support/db';
+import { captureLog, refuseInsert, rows, run } from '../../test/support/db';
 
 type Rec = Record<string, unknown>;
 
@@ -75,6 +75,22 @@ describe.each(lists)('$name merge', (list) => {
   it('a later record acts on the entry an earlier record of the same list added', () => {
     list.merge([list.record('K1', 'one', 'A'), list.record('K1', 'two', ''), list.record('K2', 'x', 'A'), list.record('K2', 'x', 'R')], 'C1', 'reg');
     expect(list.entries('C1')).toEqual([['K1', 'two']]);
+  });
+
+  it('a merge after one that changed nothing starts from the same rows, unless the table was written since', () => {
+    const both = [list.record('K1', 'a', 'A'), list.record('K2', 'b', 'A')];
+    list.merge(both, 'C1', 'reg');
+    list.merge(both, 'C1', 'reg');
+    list.merge(both, 'C1', 'reg');
+    run(`delete from ${list.table} where ${list.keyColumn} = 'K1'`);
+    list.merge(both, 'C1', 'reg');
+    expect(list.entries('C1')).toEqual(expect.arrayContaining([['K1', 'a'], ['K2', 'b']]));
+    list.merge(both, 'C1', 'reg');
+    list.merge([list.record('K2', 'b', 'R'), list.record('K3', 'c', 'A'), list.record('K3', 'c2', '')], 'C1', 'reg');
+    expect(list.entries('C1')).toEqual(expect.arrayContaining([['K1', 'a'], ['K3', 'c2']]));
+    expect(list.entries('C1')).toHaveLength(2);
+    list.merge(both, 'C2', 'reg');
+    expect(list.entries('C2')).toHaveLength(2);
   });
 
   it("touches only the given company's entries", () => {

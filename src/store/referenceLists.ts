@@ -1,7 +1,7 @@
 // The four reference lists of each company (labor numbers, employees,
 // materials, equipment): the merge of the synchronisation replies by action
 // code, and the pick lists read back from them.
-import type { DbConnection, SqlValue } from '../platform/sqlEngine';
+import { changeCount, type DbConnection, type SqlValue } from '../platform/sqlEngine';
 import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 
@@ -123,6 +123,18 @@ interface ReferenceTable<R> {
   removeCompany(companycode: string, conn?: DbConnection): void;
 }
 
+/**
+ * Per table, the rows the last merge found, when it wrote nothing: while
+ * nothing is written to the table, they are what the store holds. A merge
+ * changes what it found only where it writes.
+ */
+const lastFound = new Map<string, { companycode: string; changes: number; found: StoredRows }>();
+
+function foundBefore(tableName: string, companycode: string, changes: number): StoredRows | null {
+  const last = lastFound.get(tableName);
+  return last && last.companycode === companycode && last.changes === changes ? last.found : null;
+}
+
 function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbConnection): StoredRows {
   const keyed: KeyedIds = new Map();
   const rows = new Map<number, SqlValue[]>();
@@ -226,14 +238,17 @@ function mergeList<R extends { code?: string | null }>(
     if (!Array.isArray(records) || records.length === 0 || !companycode) return;
     const merge = () => {
       if (options.full) table.removeCompany(companycode, conn);
-      const stored: MergeState = {
-        ...(options.full ? { keyed: new Map(), rows: new Map() } : storedKeys(table, companycode, conn)),
-        repeated: repeatedKeys(table, records),
-      };
+      const tableName = table.stored.table;
+      const before = changeCount([tableName]);
+      const found = options.full ? { keyed: new Map(), rows: new Map() } : foundBefore(tableName, companycode, before) ?? storedKeys(table, companycode, conn);
+      const stored: MergeState = { ...found, repeated: repeatedKeys(table, records) };
       for (const item of records) {
         const record = asChange<R>(item);
         applyRecord(table, record, companycode, stored, conn);
       }
+      // A merge that wrote nothing left the rows as it found them, for the next one to start from.
+      if (changeCount([tableName]) === before && !options.full) lastFound.set(tableName, { companycode, changes: before, found });
+      else lastFound.delete(tableName);
     };
     if (options.transaction) inTransaction(conn, merge);
     else merge();
