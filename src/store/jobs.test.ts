@@ -164,6 +164,20 @@ describe('job list replacement', () => {
     expect(fresh).toEqual(db.listJobs('C1'));
   });
 
+  it.each([
+    ['as the pages left them', () => {}, false],
+    ['after a job was changed behind the merges', () => run("update job set custname = 'x' where jobid = 'B'"), true],
+  ])('a full list that repeats the pages stored on an empty company, %s', (_, between, writes) => {
+    const pages = [[job('A'), job('B'), job('C')], [{ code: 'RM', jobnumber: 'A' }, job('B', { custname: 'later' }), job('D')]];
+    db.updateJobs([job('OTHER')], 'C2');
+    for (const page of pages) db.processJobs(page, 'C1');
+    between();
+    const before = changeCount();
+    db.replaceJobs(pages.flat(), 'C1');
+    expect(changeCount() !== before).toBe(writes);
+    expect(db.listJobs('C1').map((j) => [j.jobid, j.custname])).toEqual([['C', null], ['B', 'later'], ['D', null]]);
+  });
+
   it('writes the list again over a job that a regular merge changed since', () => {
     db.replaceJobs([job('A'), job('B')], 'C1');
     db.processJobs([job('A', { custname: 'changed' })], 'C1');

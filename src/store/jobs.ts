@@ -192,7 +192,10 @@ export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConn
 export function processJobs(data: readonly unknown[] | null | undefined, companycode: string | null | undefined, _syncType?: unknown): void {
   withDB((conn) => {
     if (!Array.isArray(data) || data.length === 0 || !companycode) return;
+    const known = knownJobRows(companycode, conn);
     inTransaction(conn, () => mergeJobs(data, companycode, conn));
+    if (known) applyJobs(known, data, companycode);
+    knownJobs = { companycode, changes: changeCount(['job']), rows: known };
   });
 }
 
@@ -213,8 +216,8 @@ export function replaceJobs(data: readonly unknown[] | null | undefined, company
     }
     // A full list nearly always brings back the jobs as stored: rewriting
     // them all would cost a whole-table write and a new list read for nothing.
-    const after = jobsAfterReplace(data, companycode);
-    if (storedJobsAre(after, companycode, conn)) {
+    const after = applyJobs(new Map(), data, companycode);
+    if (storedJobsAre([...after.values()], companycode, conn)) {
       for (const item of data) warnIfUnstorable(asChange<JobChange>(item));
     } else {
       inTransaction(conn, () => {
@@ -222,23 +225,43 @@ export function replaceJobs(data: readonly unknown[] | null | undefined, company
         mergeJobs(data, companycode, conn);
       });
     }
-    lastReplaced = { companycode, changes: changeCount(['job']), rows: after };
+    knownJobs = { companycode, changes: changeCount(['job']), rows: after };
     return true;
   });
 }
 
 type JobRowValues = Array<string | null>;
-
-/** The company's stored jobs as the last replacement left them, with the job table's change count then. */
-let lastReplaced: { companycode: string; changes: number; rows: JobRowValues[] } | null = null;
+/** A company's job rows by number, in storage order. */
+type JobRows = Map<string | null, JobRowValues>;
 
 /**
- * The company's job rows, in storage order, that a replacement by `data`
- * leaves: a job stored again takes the place of the earlier one at the end,
- * as the engine's replace does.
+ * The company's stored jobs as the last merge left them (null: not known),
+ * while the job table's change count is still `changes`. The merges keep it,
+ * so a full job list is compared with it without reading every job back.
  */
-function jobsAfterReplace(data: readonly unknown[], companycode: string): JobRowValues[] {
-  const rows = new Map<string | null, JobRowValues>();
+let knownJobs: { companycode: string; changes: number; rows: JobRows | null } | null = null;
+
+/** The company's stored jobs when they are known; an empty list is known for the price of a count. */
+function knownJobRows(companycode: string, conn: DbConnection): JobRows | null {
+  if (knownJobs?.companycode === companycode && knownJobs.changes === changeCount(['job'])) return knownJobs.rows;
+  return storedJobCount(companycode, conn) === 0 ? new Map() : null;
+}
+
+function storedJobCount(companycode: string, conn: DbConnection): number {
+  const rs = conn.execute('select count(*) from job where companycode = ?', [companycode]);
+  try {
+    return Number(rs.field(0));
+  } finally {
+    rs.close();
+  }
+}
+
+/**
+ * Applies the records to the rows as the merge stores them: a job stored
+ * again takes the place of the earlier one at the end, as the engine's
+ * replace does. Answers the rows.
+ */
+function applyJobs(rows: JobRows, data: readonly unknown[], companycode: string): JobRows {
   for (const item of data) {
     const job = asChange<JobChange>(item);
     if (job.code === 'RM') {
@@ -249,7 +272,7 @@ function jobsAfterReplace(data: readonly unknown[], companycode: string): JobRow
       rows.set(row[0], row);
     }
   }
-  return [...rows.values()];
+  return rows;
 }
 
 const sameRows = (a: readonly unknown[][], b: readonly unknown[][]) =>
@@ -257,19 +280,10 @@ const sameRows = (a: readonly unknown[][], b: readonly unknown[][]) =>
 
 /** Whether the company's stored jobs are exactly these rows, in this order. */
 function storedJobsAre(expected: JobRowValues[], companycode: string, conn: DbConnection): boolean {
-  // While no job has been written since the last replacement, the store holds what it left.
-  if (lastReplaced?.companycode === companycode && lastReplaced.changes === changeCount(['job'])) {
-    return sameRows(expected, lastReplaced.rows);
-  }
+  const known = knownJobRows(companycode, conn);
+  if (known) return sameRows(expected, [...known.values()]);
   // Added or removed jobs show in the count, without reading every row.
-  const counted = conn.execute('select count(*) from job where companycode = ?', [companycode]);
-  let count: number;
-  try {
-    count = Number(counted.field(0));
-  } finally {
-    counted.close();
-  }
-  if (count !== expected.length) return false;
+  if (storedJobCount(companycode, conn) !== expected.length) return false;
   const rs = conn.execute(
     `select json_group_array(json_array(${WRITE_JOB_COLUMNS})) from (select * from job where companycode = ? order by rowid)`,
     [companycode],
