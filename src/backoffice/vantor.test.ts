@@ -233,6 +233,23 @@ describe('standard headers', () => {
     }
   });
 
+  it('Authorization follows every stored value it is made of', () => {
+    vantor.auth({ user: 'anna', password: 'p4ss' });
+    vantor.setDeviceName({ devicename: 'Truck 7' });
+    vantor.setCompany({ companyName: 'Harbor', companyCode: '01' });
+    const steps: Array<[() => void, string]> = [
+      [() => {}, 'anna:p4ss:Truck 7::01'],
+      [() => vantor.setCompany({ companyName: 'Other', companyCode: '02' }), 'anna:p4ss:Truck 7::02'],
+      [() => vantor.setDeviceName({ devicename: 'Truck 8' }), 'anna:p4ss:Truck 8::02'],
+      [() => vantor.auth({ user: 'anna', password: 'n3w' }), 'anna:n3w:Truck 8::02'],
+      [() => vantor.auth({ user: 'ben', password: 'n3w' }), 'ben:n3w:Truck 8::02'],
+    ];
+    for (const [change, text] of steps) {
+      change();
+      expect(vantor.authorizationHeader().value).toBe(basic(text));
+    }
+  });
+
   it.each([
     { name: 'nothing but the address stored', setup: () => {}, text: 'null:null:null::null', device: ' ' },
     {

@@ -295,9 +295,17 @@ function contentTypeHeader(): RequestHeader {
 }
 
 /** Basic over user, password, device name, an empty part and company code; a missing part reads "null". */
+// The last header made, with the stored values it was made from: a
+// synchronisation sends hundreds of requests for the same sign-in.
+let lastAuthorization: { from: string; value: string } | null = null;
+
 function authorizationHeader(): RequestHeader {
-  const parts = [getUser(), getPassword(), getDeviceName(), '', getCompany('companycode')];
-  return { name: 'Authorization', value: `Basic ${base64encode(parts.map((p) => (p === null ? 'null' : p)).join(':'))}` };
+  const from = JSON.stringify([prefs.getString(KEY.user), getPassword(), getDeviceName(), getCompany('companycode')]);
+  if (lastAuthorization?.from !== from) {
+    const parts = [getUser(), getPassword(), getDeviceName(), '', getCompany('companycode')];
+    lastAuthorization = { from, value: `Basic ${base64encode(parts.map((p) => (p === null ? 'null' : p)).join(':'))}` };
+  }
+  return { name: 'Authorization', value: lastAuthorization.value };
 }
 
 function deviceHeader(): RequestHeader {
