@@ -212,6 +212,10 @@ function changedAll(): void {
   changesOfAll += 1;
 }
 
+function changedTable(table: string): void {
+  tableChanges.set(table, (tableChanges.get(table) ?? 0) + 1);
+}
+
 /** Counts a statement that may have changed the database, before it runs. */
 function noteChange({ kind, table }: StatementKind): void {
   changes += 1;
@@ -219,13 +223,13 @@ function noteChange({ kind, table }: StatementKind): void {
     txTables = new Set();
   } else if (kind === 'rollback') {
     // What the transaction changed is changed back.
-    if (txTables) for (const t of txTables) tableChanges.set(t, (tableChanges.get(t) ?? 0) + 1);
+    if (txTables) txTables.forEach(changedTable);
     else changesOfAll += 1;
     txTables = null;
   } else if (kind === 'commit') {
     txTables = null;
   } else if (table !== null) {
-    tableChanges.set(table, (tableChanges.get(table) ?? 0) + 1);
+    changedTable(table);
     txTables?.add(table);
   } else {
     changesOfAll += 1;

@@ -241,9 +241,15 @@ type JobRows = Map<string | null, JobRowValues>;
  */
 let knownJobs: { companycode: string; changes: number; rows: JobRows | null } | null = null;
 
+/** What the last merge left of the company's jobs, while nothing was written since; undefined otherwise. */
+function keptJobRows(companycode: string): JobRows | null | undefined {
+  return knownJobs?.companycode === companycode && knownJobs.changes === changeCount(['job']) ? knownJobs.rows : undefined;
+}
+
 /** The company's stored jobs when they are known; an empty list is known for the price of a count. */
 function knownJobRows(companycode: string, conn: DbConnection): JobRows | null {
-  if (knownJobs?.companycode === companycode && knownJobs.changes === changeCount(['job'])) return knownJobs.rows;
+  const kept = keptJobRows(companycode);
+  if (kept !== undefined) return kept;
   return storedJobCount(companycode, conn) === 0 ? new Map() : null;
 }
 
@@ -280,10 +286,12 @@ const sameRows = (a: readonly unknown[][], b: readonly unknown[][]) =>
 
 /** Whether the company's stored jobs are exactly these rows, in this order. */
 function storedJobsAre(expected: JobRowValues[], companycode: string, conn: DbConnection): boolean {
-  const known = knownJobRows(companycode, conn);
-  if (known) return sameRows(expected, [...known.values()]);
+  const kept = keptJobRows(companycode);
+  if (kept) return sameRows(expected, [...kept.values()]);
   // Added or removed jobs show in the count, without reading every row.
-  if (storedJobCount(companycode, conn) !== expected.length) return false;
+  const count = storedJobCount(companycode, conn);
+  if (count !== expected.length) return false;
+  if (count === 0) return true;
   const rs = conn.execute(
     `select json_group_array(json_array(${WRITE_JOB_COLUMNS})) from (select * from job where companycode = ? order by rowid)`,
     [companycode],
