@@ -6,15 +6,22 @@ import { initSqlEngine, loadSqlModule } from '../src/platform/sqlEngine';
 import { usePreferenceBackend } from '../src/platform/prefs';
 import { loadFileIndex } from '../src/platform/files';
 import { db } from '../src/store/db';
+import { updateJob } from '../src/store/jobs';
 import type { JobChange } from '../src/store/db';
 import { benchData, COMPANY, JOB_PAGE_SIZE, pages, type BenchData } from './syntheticData';
-import { createReplayer, recordStatements } from './statementTrace';
+import { createReplayer, recordStatements, type StatementTrace, type TracedStatement } from './statementTrace';
 import type { ResultRow } from './results';
+
+/** A part of a merge; one that answers the job list has native SQLite read it by the store's own query. */
+interface Step {
+  run(): void;
+  listed?: boolean;
+}
 
 interface Merge {
   name: string;
   rows: number;
-  run(): void;
+  steps: Step[];
 }
 
 function merges(data: BenchData): Merge[] {
@@ -22,40 +29,33 @@ function merges(data: BenchData): Merge[] {
   const fullJobs = jobPages(data.jobs.full);
   const regularJobs = jobPages(data.jobs.regular);
   const list = <T>(name: string, records: T[], run: (records: T[]) => void): Merge => ({
-    name, rows: records.length, run: () => run(records),
+    name, rows: records.length, steps: [{ run: () => run(records) }],
   });
+  const jobList: Step = { run: () => db.listJobsWithTotals(COMPANY), listed: true };
   return [
     {
       name: `updateJobs full (${data.jobs.full.length} in pages of ${JOB_PAGE_SIZE})`,
       rows: data.jobs.full.length,
-      run: () => {
-        db.clearJobs(COMPANY);
-        for (const page of fullJobs) db.updateJobs(page, COMPANY, 'full');
-      },
+      steps: [
+        { run: () => db.clearJobs(COMPANY) },
+        ...fullJobs.map((page) => ({ run: () => db.updateJobs(page, COMPANY, 'full'), listed: true })),
+      ],
     },
     {
       name: `updateJobs regular (${data.jobs.regular.length} in pages of ${JOB_PAGE_SIZE})`,
       rows: data.jobs.regular.length,
-      run: () => {
-        for (const page of regularJobs) db.updateJobs(page, COMPANY, 'reg');
-      },
+      steps: regularJobs.map((page) => ({ run: () => db.updateJobs(page, COMPANY, 'reg'), listed: true })),
     },
     // The same two through the operations the job list's chains use, which list the jobs once at the end.
     {
       name: `replaceJobs full (${data.jobs.full.length} collected), then one list`,
       rows: data.jobs.full.length,
-      run: () => {
-        db.replaceJobs(data.jobs.full, COMPANY);
-        db.listJobsWithTotals(COMPANY);
-      },
+      steps: [{ run: () => db.replaceJobs(data.jobs.full, COMPANY) }, jobList],
     },
     {
       name: `processJobs regular (pages of ${JOB_PAGE_SIZE}), then one list`,
       rows: data.jobs.regular.length,
-      run: () => {
-        for (const page of regularJobs) db.processJobs(page, COMPANY, 'reg');
-        db.listJobsWithTotals(COMPANY);
-      },
+      steps: [...regularJobs.map((page) => ({ run: () => db.processJobs(page, COMPANY, 'reg') })), jobList],
     },
     list('updateMaterials full', data.materials.full, (r) => db.updateMaterials(r, COMPANY)),
     list('updateMaterials regular', data.materials.regular, (r) => db.updateMaterials(r, COMPANY)),
@@ -66,6 +66,25 @@ function merges(data: BenchData): Merge[] {
     list('processLaborNumbers full', data.laborNumbers.full, (r) => db.processLaborNumbers(r, COMPANY, 'full')),
     list('processLaborNumbers regular', data.laborNumbers.regular, (r) => db.processLaborNumbers(r, COMPANY, 'reg')),
   ];
+}
+
+const runSteps = (merge: Merge) => { for (const step of merge.steps) step.run(); };
+const stepSection = (merge: Merge, index: number) => `${merge.name} / ${index}`;
+
+/**
+ * The query the store reads the job list with. The store may answer a list
+ * without it (from the rows its merges left); native SQLite, keeping no such
+ * rows, reads every list it answers.
+ */
+function recordJobListQuery(trace: StatementTrace): TracedStatement {
+  trace.section('job list query');
+  // A job written on its own leaves the store nothing to make the list from.
+  updateJob({ jobnumber: 'LIST-PROBE', custnumber: 'C' }, COMPANY);
+  db.listJobsWithTotals(COMPANY);
+  db.clearJobs(COMPANY);
+  const query = trace.sections().get('job list query')?.find((s) => /^\s*select json_group_array/i.test(s.sql));
+  if (!query) throw new Error('The store read no job list by a query: the native side would have no list to read.');
+  return query;
 }
 
 async function freshStore(): Promise<void> {
@@ -80,7 +99,7 @@ async function timeProject(list: Merge[]): Promise<number[]> {
   await freshStore();
   return list.map((merge) => {
     const start = performance.now();
-    merge.run();
+    runSteps(merge);
     const seconds = (performance.now() - start) / 1000;
     progress(`${merge.name}: ${seconds.toFixed(2)} s`);
     return seconds;
@@ -101,15 +120,20 @@ export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]>
   const trace = recordStatements(await loadSqlModule());
   trace.section('setup');
   await freshStore();
+  let listQuery: TracedStatement;
   try {
+    listQuery = recordJobListQuery(trace);
     for (const merge of list) {
-      trace.section(merge.name);
-      merge.run();
+      merge.steps.forEach((step, index) => {
+        trace.section(stepSection(merge, index));
+        step.run();
+      });
     }
   } finally {
     trace.stop();
   }
   const recorded = trace.sections();
+  const statementsOf = (merge: Merge) => merge.steps.flatMap((_, index) => recorded.get(stepSection(merge, index)) ?? []);
 
   const project: number[][] = [];
   const native: number[][] = [];
@@ -121,9 +145,9 @@ export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]>
     const replay = createReplayer(nativeDb);
     replay(recorded.get('setup') ?? []);
     native.push(list.map((merge) => {
-      const statements = recorded.get(merge.name) ?? [];
+      const steps = merge.steps.map((step, index) => [...recorded.get(stepSection(merge, index)) ?? [], ...step.listed ? [listQuery] : []]);
       const start = performance.now();
-      replay(statements);
+      for (const statements of steps) replay(statements);
       return (performance.now() - start) / 1000;
     }));
     nativeDb.close();
@@ -143,7 +167,7 @@ export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]>
       ratio,
       target: '≥ 0.33 × native',
       met: ratio >= 1 / 3,
-      note: `${(recorded.get(merge.name) ?? []).length} statements, ${best(project).toFixed(2)} s`,
+      note: `${statementsOf(merge).length} statements, ${best(project).toFixed(2)} s`,
     };
   });
 }

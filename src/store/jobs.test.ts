@@ -1,5 +1,5 @@
 import { changeCount, setImagePersistence } from '../platform/sqlEngine';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db, type JobChange } from './db';
 import { captureLog, refuseInsert, rows, run } from '../../test/support/db';
@@ -249,6 +249,55 @@ describe('the job list while nothing changes', () => {
     db.listJobsWithTotals('C1');
     change();
     expect(db.listJobsWithTotals('C1').map((j) => [j.jobid, j.forms])).toEqual(expected);
+  });
+});
+
+describe('the job list made from the jobs the merges stored', () => {
+  /** The list as read back from the table: a write that changes nothing has the store read it anew. */
+  function readBack(companycode: string): string {
+    run('update job set complete = complete');
+    return JSON.stringify(db.listJobsWithTotals(companycode));
+  }
+
+  const ODD_TEXTS = ['nul \u0000 inside', 'Ä é ß', '漢字', '\uFFFD', '\uE000 private', 'pair 😀', 'lone \uD800 half', '  '];
+
+  it.each<[string, () => void]>([
+    ['pages on an empty company, with removals, repeats and records that cannot be stored', () => {
+      db.processJobs([job('B'), job('A'), job('C', { custname: 'x' }), { jobnumber: 'NO-CUST' }, job('A', { jobref: 'again' })], 'C1');
+      db.processJobs([{ code: 'RM', jobnumber: 'B' }, job('D', { custcity: 'Reno', custzip: 89501 }), { code: 'RM', jobnumber: 'NONE' }], 'C1');
+    }],
+    ['a full list in place of the pages', () => {
+      db.processJobs([job('A'), job('B')], 'C1');
+      db.replaceJobs([job('C'), job('A', { projectmanager: 'Pat' })], 'C1');
+    }],
+    ['change orders of several states, and of another company with the same job', () => {
+      db.processJobs(['J1', 'J2', 'J3'].map((n) => job(n)), 'C1');
+      db.processJobs([job('J1')], 'C2');
+      for (const status of ['H ', 'S ', '']) saveChangeOrder('J1', 'C1', status);
+      saveChangeOrder('J3', 'C1', 'H ');
+      saveChangeOrder('J1', 'C2', 'H ');
+    }],
+    ['job ids that sort by their bytes', () => {
+      db.processJobs(['9', 'A1', '10', '99', 'a', 'Z', 'é', '\uE000', 'z\uFFFD', '😀', '\uFF21'].map((n) => job(n)), 'C1');
+    }],
+    ['texts the engine stores as given, and texts it may not', () => {
+      db.processJobs(ODD_TEXTS.map((text, i) => job(`J${i}`, { jobref: text, custname: text })), 'C1');
+      db.processJobs([job('J5', { jobref: 'plain again' })], 'C1');
+    }],
+  ])('reads as the stored jobs do: %s', (_case, merges) => {
+    merges();
+    expect(JSON.stringify(db.listJobsWithTotals('C1'))).toBe(readBack('C1'));
+  });
+
+  it('is made without reading the jobs back after pages on an empty company', () => {
+    db.processJobs([job('A'), job('B')], 'C1');
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(db.listJobsWithTotals('C1').map((j) => j.jobid)).toEqual(['A', 'B']);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 // Jobs, companies and stamp layouts: the merges of the back office's replies
 // into `job`, `company` and `stamp`, and the lists read back from them.
-import { changeCount, type DbConnection } from '../platform/sqlEngine';
+import { changeCount, type DbConnection, type SqlValue } from '../platform/sqlEngine';
 import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, text, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 
@@ -339,6 +339,9 @@ export function clearJobs(companycode: string | null | undefined): void {
 // What the job list is read from: writes to other tables leave it as it was.
 const JOB_LIST_TABLES = ['job', 'form'];
 
+const FORM_TOTALS_SQL = `select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
+  from form where companycode = ?1 group by jobid`;
+
 /** The last job list read, with the change count of its tables at the time. */
 let lastJobList: { companycode: string; changes: number; rows: JobSummary[] } | null = null;
 
@@ -350,10 +353,7 @@ const JOB_LIST_SQL = `select json_group_array(json_object(
     ${JOB_MEMBERS.map((m) => `'${m}', j.${m}`).join(', ')}, 'forms', j.forms, 'uploads', j.uploads))
   from (
     select job.*, coalesce(totals.forms, 0) as forms, coalesce(totals.uploads, 0) as uploads
-    from job left join (
-      select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
-      from form where companycode = ?1 group by jobid
-    ) as totals on totals.jobid = job.jobid
+    from job left join (${FORM_TOTALS_SQL}) as totals on totals.jobid = job.jobid
     where job.companycode = ?1
     order by job.jobid
   ) as j`;
@@ -362,23 +362,69 @@ const JOB_LIST_SQL = `select json_group_array(json_object(
  * The company's jobs with their change-order counts, in ascending job id
  * (compared as text). Change orders count for the job of their own company only.
  * While no job or change order has changed, the list read before is answered again;
- * callers do not change it.
+ * callers do not change it. While only the merges have changed the jobs, the list is
+ * made from the rows they left: reading every job back is most of a sign-in's list.
  */
 export function listJobsWithTotals(companycode: string | null | undefined): JobSummary[] {
   return withDB((conn) => {
     if (!companycode) return [];
     const changes = changeCount(JOB_LIST_TABLES);
     if (lastJobList?.companycode === companycode && lastJobList.changes === changes) return lastJobList.rows;
-    const rs = conn.execute(JOB_LIST_SQL, [companycode]);
-    let rows: JobSummary[];
-    try {
-      rows = JSON.parse(String(rs.field(0))) as JobSummary[];
-    } finally {
-      rs.close();
-    }
+    const kept = keptJobRows(companycode);
+    const rows = (kept && summariesOf(kept, formTotals(companycode, conn))) ?? readJobList(companycode, conn);
     lastJobList = { companycode, changes, rows };
     return rows;
   });
+}
+
+function readJobList(companycode: string, conn: DbConnection): JobSummary[] {
+  const rs = conn.execute(JOB_LIST_SQL, [companycode]);
+  try {
+    return JSON.parse(String(rs.field(0))) as JobSummary[];
+  } finally {
+    rs.close();
+  }
+}
+
+type FormTotals = Map<SqlValue, [forms: number, uploads: number]>;
+
+/** The counts of the company's change orders, by job id. */
+function formTotals(companycode: string, conn: DbConnection): FormTotals {
+  const rs = conn.execute(FORM_TOTALS_SQL, [companycode]);
+  const totals: FormTotals = new Map();
+  try {
+    for (; rs.isValidRow(); rs.next()) totals.set(rs.field(0), [Number(rs.field(1)), Number(rs.field(2))]);
+  } finally {
+    rs.close();
+  }
+  return totals;
+}
+
+// Where each member of a list row stands among the written columns.
+const WRITTEN = WRITE_JOB_COLUMNS.split(',').map((column) => column.trim());
+const SUMMARY_COLUMNS = JOB_MEMBERS.map((member) => WRITTEN.indexOf(member));
+// A text the engine may store otherwise than it was given (a lone surrogate),
+// or that may sort otherwise in its UTF-8 order than by its UTF-16 code units.
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The job list as the stored jobs read, made from the rows the merges left
+ * without reading every job back; null when a text might not read back or
+ * sort as it was given.
+ */
+function summariesOf(rows: JobRows, totals: FormTotals): JobSummary[] | null {
+  const summaries: JobSummary[] = [];
+  for (const row of rows.values()) {
+    if (row.some((value) => value !== null && SURROGATE.test(value))) return null;
+    const summary: Record<string, unknown> = {};
+    for (let i = 0; i < JOB_MEMBERS.length; i += 1) summary[JOB_MEMBERS[i]] = row[SUMMARY_COLUMNS[i]];
+    const [forms, uploads] = totals.get(row[0]) ?? [0, 0];
+    summary.forms = forms;
+    summary.uploads = uploads;
+    summaries.push(summary as unknown as JobSummary);
+  }
+  // Job ids are unique within a company; without surrogates, code-unit order is the engine's byte order.
+  return summaries.sort((a, b) => (a.jobid < b.jobid ? -1 : 1));
 }
 
 /** The company's jobs in storage order (a replaced job counts as newly stored). */
