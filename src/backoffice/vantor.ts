@@ -294,11 +294,11 @@ function contentTypeHeader(): RequestHeader {
   return { name: 'Content-Type', value: 'application/json; charset=utf-8' };
 }
 
-/** Basic over user, password, device name, an empty part and company code; a missing part reads "null". */
 // The last header made, with the stored values it was made from: a
 // synchronisation sends hundreds of requests for the same sign-in.
 let lastAuthorization: { from: string; value: string } | null = null;
 
+/** Basic over user, password, device name, an empty part and company code; a missing part reads "null". */
 function authorizationHeader(): RequestHeader {
   const from = JSON.stringify([prefs.getString(KEY.user), getPassword(), getDeviceName(), getCompany('companycode')]);
   if (lastAuthorization?.from !== from) {
