@@ -174,8 +174,11 @@ const TYPING_GAPS_MS = [110, 135, 95, 150, 120, 105];
 async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
   await field.click();
   await page.waitForTimeout(500);
-  // Other fields were typed into before.
-  await page.evaluate(() => { window.benchProbes.keystrokes.length = 0; });
+  // Other fields were typed into before. The keystrokes time the page's own work, not the watcher's.
+  await page.evaluate(() => {
+    window.benchProbes.keystrokes.length = 0;
+    window.benchProbes.watchDocument(false);
+  });
   const keys = [...SEARCH_TEXT, ...Array<string>(SEARCH_TEXT.length).fill('Backspace')];
   for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
@@ -183,7 +186,10 @@ async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
   }
   // A keystroke that took longer than its gap is still timed.
   await page.waitForFunction((n) => window.benchProbes.keystrokes.length >= n, keys.length, { polling: 50 });
-  return page.evaluate(() => window.benchProbes.keystrokes);
+  return page.evaluate(() => {
+    window.benchProbes.watchDocument(true);
+    return window.benchProbes.keystrokes;
+  });
 }
 
 /** The first sign-in of a device: it brings everything with a full synchronisation. */

@@ -18,6 +18,12 @@ export interface Probes {
   /** Times per keystroke of the search field: key pressed to the frame after the filter ran. */
   keystrokes: number[];
   busyNow(): boolean;
+  /**
+   * Stops or starts again the watching of the document for busy texts and
+   * first views. Watching costs the page work on every change it makes, so
+   * it stops while keystrokes are timed.
+   */
+  watchDocument(on: boolean): void;
   /** Resolves at the first frame without the busy overlay once `text` has shown after `since`. */
   whenBusyDone(text: string, since: number): Promise<number>;
 }
@@ -51,6 +57,10 @@ export function installProbes(settings: ProbeSettings): void {
     firstJobRow: null,
     keystrokes: [],
     busyNow: () => [...document.querySelectorAll('[role=status]')].some((e) => /\S/.test(e.textContent ?? '') && visible(e)),
+    watchDocument: (on) => {
+      if (on) watcher.observe(document, WATCHED);
+      else watcher.disconnect();
+    },
     // Looks again whenever the document changes, not in every frame: asking
     // for a frame each time would have the page draw frames it has no need of.
     whenBusyDone: (text, since) => new Promise((resolve) => {
@@ -81,7 +91,8 @@ export function installProbes(settings: ProbeSettings): void {
 
   const SIGN_IN = 'input[placeholder=username]';
   const BUSY_TEXT = /^(Getting .*\.\.\.|Full Sync)$/;
-  new MutationObserver((records) => {
+  const WATCHED: MutationObserverInit = { subtree: true, childList: true, characterData: true };
+  const watcher = new MutationObserver((records) => {
     const now = performance.now();
     for (const record of records) {
       if (record.type === 'characterData') {
@@ -102,5 +113,6 @@ export function installProbes(settings: ProbeSettings): void {
         }
       }
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  watcher.observe(document, WATCHED);
 }
