@@ -22,8 +22,27 @@ export function asServiceReply(value: unknown): ServiceReply | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServiceReply) : null;
 }
 
-export function readServiceReply(text: unknown): ServiceReply | null {
-  return asServiceReply(parseReply(text));
+/**
+ * Where a reply carries the envelope's members: in the reply itself, in its
+ * member `result` (the upload replies), or in `result` when the reply has
+ * that member and in the reply itself otherwise (the employees reply, whose
+ * form the web service does not fix).
+ */
+export type ReplyForm = 'reply' | 'result' | 'resultOrReply';
+
+/** The employees reply is read in the same form wherever it is asked for. */
+export const EMPLOYEES_REPLY: ReplyForm = 'resultOrReply';
+
+/**
+ * The envelope of a reply text in the given form; null when the text is no
+ * such envelope (not JSON, no object, or a `result` that is no object), so
+ * the caller takes its failure path.
+ */
+export function readServiceReply(text: unknown, form: ReplyForm = 'reply'): ServiceReply | null {
+  const outer = asServiceReply(parseReply(text));
+  if (form === 'reply' || outer === null) return outer;
+  if (form === 'resultOrReply' && !('result' in outer)) return outer;
+  return asServiceReply((outer as { result?: unknown }).result);
 }
 
 /** The reply's `error.message` when it is a text that is not blank; null otherwise. */

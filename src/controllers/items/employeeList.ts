@@ -1,5 +1,6 @@
 // The employees of the change order's company, for a labor line in an employee's name.
 import { vantor } from '../../backoffice/vantor';
+import { EMPLOYEES_REPLY } from '../../backoffice/serviceReply';
 import { db, type EmployeePick } from '../../store/db';
 import { EmployeeRow } from '../../shell/ui';
 import { createPickList, type PickList, type ShowEditor } from './pickList';
@@ -12,5 +13,6 @@ export function createEmployeeList(showEditor: ShowEditor): PickList {
     row: EmployeeRow,
     members: ['id', 'number', 'description', 'unionnum', 'labor'],
     type: 'L',
+    replyForm: EMPLOYEES_REPLY,
   }, showEditor);
 }

@@ -114,3 +114,13 @@ describe('company and connection', () => {
     expect([rowTexts(), held.length, alerts()]).toEqual([list.rows, 1, [COMPANY_CHANGED]]);
   });
 });
+
+describe('the employees reply wrapped in result', () => {
+  it('is stored and shown, as the job list\'s chain reads it', () => {
+    const list = LISTS.find((l) => l.op === 'SyncEmployees')!;
+    openList(list);
+    held[0]!.onload(reply({ result: { status: true, data: [list.added] } }));
+    expect(rowTexts()).toEqual(list.rowsAfter);
+    expect(db.listEmployees('01').map((e) => e.description)).toEqual(['AVERY HOLT', 'JORDAN QUINN']);
+  });
+});

@@ -3,6 +3,7 @@
 // with only the members a pick carries and its line type, to the editor opener.
 import { createTableView, createView, type RowTapEvent, type TableViewRow, type View } from '../../platform/ui';
 import type { SyncArgs } from '../../backoffice/vantor';
+import type { ReplyForm } from '../../backoffice/serviceReply';
 import { Globals, type EditorRecord } from '../../shell/Globals';
 import { refreshList } from './refresh';
 
@@ -16,6 +17,8 @@ export interface PickListKind<R extends object> {
   /** The members a pick hands on. */
   members: readonly (keyof R & string)[];
   type: 'L' | 'E';
+  /** Where the list's reply carries its members; the reply itself when absent. */
+  replyForm?: ReplyForm;
   /** Changes a member on its way to the editor (equipment numbers go as text). */
   handOn?: Partial<Record<keyof R & string, (value: unknown) => unknown>>;
 }
@@ -61,6 +64,7 @@ export function createPickList<R extends object>(kind: PickListKind<R>, showEdit
     sync: kind.sync,
     merge: (records, code) => kind.process(records, code, 'reg'),
     show: showRows,
+    replyForm: kind.replyForm,
   });
   return { view, destroy() {} };
 }

@@ -6,7 +6,7 @@ import { alert } from '../../platform/ui';
 import { isOnline } from '../../platform/network';
 import { failureText, platformConsole } from '../../platform/console';
 import { vantor, type SyncArgs } from '../../backoffice/vantor';
-import { readServiceReply } from '../../backoffice/serviceReply';
+import { readServiceReply, type ReplyForm } from '../../backoffice/serviceReply';
 
 export const COMPANY_CHANGED = 'The company was changed after this change order was opened. '
   + 'Its lists cannot be refreshed or searched until the change order is opened again.';
@@ -30,6 +30,8 @@ export interface ListRefresh {
   merge(records: unknown[], companycode: string): void;
   /** Shows the stored list again, after every reply that is not dropped. */
   show(): void;
+  /** Where the list's reply carries its members; the reply itself when absent. */
+  replyForm?: ReplyForm;
 }
 
 /**
@@ -49,7 +51,7 @@ export function refreshList(refresh: ListRefresh): void {
     page: 1,
     onload(text) {
       if (vantor.getCompany('companycode') !== companycode) return;
-      const reply = readServiceReply(text);
+      const reply = readServiceReply(text, refresh.replyForm);
       if (reply?.status !== true) return;
       if (Array.isArray(reply.data) && reply.data.length > 0) {
         try {

@@ -8,7 +8,7 @@ import { getRefreshInterval } from '../../store/appSettings';
 import { isOnline } from '../../platform/network';
 import { failureText } from '../../platform/console';
 import { appLog as log, Globals } from '../../shell/Globals';
-import { errorMessage, readServiceReply, type ServiceReply } from '../../backoffice/serviceReply';
+import { EMPLOYEES_REPLY, errorMessage, readServiceReply, type ReplyForm, type ServiceReply } from '../../backoffice/serviceReply';
 
 /** A reply read for a step: `status` exactly true, and its `data` and `error`. */
 interface StepReply {
@@ -16,15 +16,9 @@ interface StepReply {
   reply: ServiceReply | null;
 }
 
-/**
- * Reads a step's reply text. Text that is not a JSON object is a failed reply
- * without `error`. With `envelope` "result", the members are read from the
- * reply's `result` when it has one.
- */
-function readStepReply(text: unknown, envelope?: 'result'): StepReply {
-  const outer = readServiceReply(text);
-  const wrapped = envelope === 'result' ? (outer as { result?: unknown } | null)?.result : undefined;
-  const reply = typeof wrapped === 'object' && wrapped !== null && !Array.isArray(wrapped) ? (wrapped as ServiceReply) : outer;
+/** Reads a step's reply text; text that is no envelope of the step's form is a failed reply without `error`. */
+function readStepReply(text: unknown, form?: ReplyForm): StepReply {
+  const reply = readServiceReply(text, form);
   return { ok: reply?.status === true, reply };
 }
 
@@ -76,7 +70,7 @@ interface ReferenceStep {
   name: string;
   send(callbacks: Callbacks & { syncType: string; page: number }): void;
   store(records: unknown[], companycode: string, syncType: SyncType): void;
-  envelope?: 'result';
+  replyForm?: ReplyForm;
 }
 
 const REFERENCE_STEPS = {
@@ -95,8 +89,7 @@ const REFERENCE_STEPS = {
     name: 'employees',
     send: (args) => vantor.SyncEmployees(args),
     store: (records, companycode, syncType) => db.processEmployees(records, companycode, syncType),
-    // The employees reply may come wrapped in `result`, like the upload replies.
-    envelope: 'result',
+    replyForm: EMPLOYEES_REPLY,
   },
   laborNumbers: {
     name: 'labor numbers',
@@ -268,7 +261,7 @@ export function createSyncChains(host: SyncHost): SyncChains {
       page: 1,
       onload: (text) => guarded(run, step.name, () => {
         if (!replyUsable(run, companycode, step.name)) return;
-        const read = readStepReply(text, step.envelope);
+        const read = readStepReply(text, step.replyForm);
         const records = recordsOf(read);
         if (!records) {
           const message = errorMessage(read.reply);

@@ -52,8 +52,7 @@ function failure<T>(reply: ServiceReply | null | undefined): Reading<T> {
 
 /** The `result` member of an upload reply; null when the text is not that envelope. */
 function wrapped(text: string): ServiceReply | null {
-  const result = (readServiceReply(text) as { result?: unknown } | null)?.result;
-  return typeof result === 'object' && result !== null && !Array.isArray(result) ? (result as ServiceReply) : null;
+  return readServiceReply(text, 'result');
 }
 
 function readStatus(text: string): Reading<ServiceReply> {
