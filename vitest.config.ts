@@ -22,6 +22,18 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
+          exclude: ['src/**/*.farzone.dom.test.ts'],
+          setupFiles: ['test/setup-node.ts'],
+          testTimeout: UNHURRIED_MS,
+        },
+      },
+      {
+        // Local dates on a device whose day is another than UTC's for half of every day.
+        test: {
+          name: 'far-zone',
+          environment: 'happy-dom',
+          include: ['src/**/*.farzone.dom.test.ts'],
+          env: { TZ: 'Pacific/Kiritimati' },
           setupFiles: ['test/setup-node.ts'],
           testTimeout: UNHURRIED_MS,
         },
