@@ -5,7 +5,7 @@ import { vantor } from '../../backoffice/vantor';
 import { fieldNamed, line, openChangeOrder, openItems, shows, tap, tapNamed, typeInto } from '../../../test/support/items';
 import { QUANTITY_BLANK, QUANTITY_RANGE } from './changeorder';
 import { SELECTED_BLUE } from './item';
-import { todayLineDate } from './lineDates';
+import { readLineDate, todayLineDate } from './lineDates';
 
 let form: Form;
 
@@ -147,5 +147,25 @@ describe('the date', () => {
     expect([spinners(), editorState().date]).toEqual([0, '']);
     tap('Update Material');
     expect(form.items[0]!.date).toBe('');
+  });
+});
+
+describe('the spinner\'s years', () => {
+  it('stop at 49 years back and 50 ahead, so every date it gives reads back in the year it showed', () => {
+    const stored = line({ date: today });
+    edit(stored, [stored]);
+    tapNamed('Date');
+    const year = document.querySelector<HTMLElement>('.q-wheel-year')!;
+    const turn = (key: string, times: number) => {
+      for (let i = 0; i < times; i += 1) year.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    };
+    const thisYear = new Date().getFullYear();
+    const readBack = () => (readLineDate(editorState().date!) as Date).getFullYear();
+    turn('ArrowDown', 120);
+    expect([year.getAttribute('aria-valuenow'), readBack()]).toEqual([String(thisYear - 49), thisYear - 49]);
+    turn('ArrowUp', 240);
+    expect([year.getAttribute('aria-valuenow'), readBack()]).toEqual([String(thisYear + 50), thisYear + 50]);
+    tap('Update Material');
+    expect((readLineDate(form.items[0]!.date as string) as Date).getFullYear()).toBe(thisYear + 50);
   });
 });

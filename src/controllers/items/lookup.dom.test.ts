@@ -14,10 +14,13 @@ let syncs: SyncArgs[];
 let searches: MaterialSearchArgs[];
 let picks: EditorRecord[];
 
-function openLookup({ online = true, stored = ['COPPER PIPE', 'PVC CONDUIT'] } = {}) {
+function openLookup({ online = true, stored = ['COPPER PIPE', 'PVC CONDUIT'], signedIn = '01' } = {}) {
   openChangeOrder('tablet');
   setOnlineOverride(online);
   db.updateMaterials(stored.map((description, i) => ({ code: 'A', number: `M${i}`, description })), '01');
+  // Another company's materials never show.
+  db.updateMaterials([{ code: 'A', number: 'X1', description: 'OTHER COMPANY' }], '02');
+  prefs.setString('mq.vantor.companycode', signedIn);
   syncs = [];
   searches = [];
   picks = [];
@@ -188,5 +191,25 @@ describe('a pick', () => {
     }));
     tapRow(0);
     expect(picks[1]).toEqual({ type: 'M', number: '77', description: 'VALVE', matclass: 'V', catalog: 'C', unit: 'BX' });
+  });
+});
+
+describe('decisions the lookup keeps', () => {
+  it('lays out and pages a reply by the kind it was sent with, though the kind changed while it was on its way', () => {
+    openLookup();
+    chooseKind('Material');
+    searchFor('N');
+    chooseKind('Class');
+    searches[0]!.onload(reply({ status: true, data: matches(25) }));
+    const rows = rowTexts();
+    expect([rows[0], rows[24], rows[25]]).toEqual([['MAT: N0', 'ITEM 0'], ['MAT: N24', 'ITEM 24'], [LOAD_MORE]]);
+    // The next page goes with the kind current at the tap, from the value the page was searched by.
+    tapRow(25);
+    expect(sent(searches[1]!)).toEqual(['CLS', 'N24', 25]);
+  });
+
+  it('lists the change order\'s company, not the signed-in one, and refreshes nothing for another', () => {
+    openLookup({ signedIn: '02' });
+    expect([rowTexts(), syncs.length, alerts()]).toEqual([[['COPPER PIPE'], ['PVC CONDUIT']], 0, [COMPANY_CHANGED]]);
   });
 });
