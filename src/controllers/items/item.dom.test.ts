@@ -169,3 +169,23 @@ describe('the spinner\'s years', () => {
     expect((readLineDate(form.items[0]!.date as string) as Date).getFullYear()).toBe(thisYear + 50);
   });
 });
+
+describe('what a line is stored with', () => {
+  it('an updated line keeps the back office\'s `line` and no other member of the old line', () => {
+    const old = { ...line({ item: 0, line: 12 }), matclass: 'V', catalog: 'C', unit: 'BX', jobchange: '9' } as Form['items'][number];
+    edit(old, [old]);
+    typeInto('Quantity', '3');
+    tap('Update Material');
+    expect(form.items).toEqual([{
+      type: 'M', description: 'PIPE', key: 'CU1', number: 'CU1', quantity: '3', um: 'EA', date: '01/02/27', item: 0,
+      labor: 'null', unionnum: 'null', line: 12,
+    }]);
+  });
+
+  it('a blank material\'s description is stored as typed, blanks and all', () => {
+    edit({ type: 'M' });
+    typeInto('Description', '  1/2" PIPE  ');
+    tap('Add Material');
+    expect(form.items.map((l) => l.description)).toEqual(['  1/2" PIPE  ']);
+  });
+});
