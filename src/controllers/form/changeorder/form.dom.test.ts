@@ -7,6 +7,7 @@ import { setOnlineOverride } from '../../../platform/network';
 import { prefs } from '../../../platform/prefs';
 import { vantor, type Callbacks } from '../../../backoffice/vantor';
 import { db, type ChangeOrderData, type LineItem, type StoredChangeOrder } from '../../../store/db';
+import { withDB } from '../../../store/connection';
 import { getDisclaimer } from '../../../store/appSettings';
 import { Globals } from '../../../shell/Globals';
 import { formateDateTime } from '../../../shell/displayDates';
@@ -598,3 +599,23 @@ describe('controls of the other screens', () => {
   });
 });
 
+
+describe('a failed first save', () => {
+  it('leaves no FORMID behind, stores nothing, and the next save stores the change order once', () => {
+    prefs.setBool('mq.vantor.selectablechg', true);
+    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    const shown = open(newArgument({ phrase: 'x' }));
+    withDB((conn) => conn.execute("create temp trigger refuse_new before insert on form begin select raise(abort, 'database or disk is full'); end"));
+    shown.form.modified = true;
+    shown.tapText(PLACEHOLDER);
+    expect(alerts()).toEqual([expect.stringContaining('database or disk is full')]);
+    expect(['FORMID' in shown.form, shown.form.modified, storedRows().length]).toEqual([false, true, 0]);
+    closeAlerts();
+
+    withDB((conn) => conn.execute('drop trigger refuse_new'));
+    shown.form.saveForm();
+    expect([storedRows().length, db.loadFormData(shown.form.FORMID)?.guid]).toEqual([1, shown.form.GUID]);
+    shown.form.saveForm();
+    expect(storedRows().length).toBe(1);
+  });
+});
