@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createView, PaintView, useSizeClass, View } from '../../../platform/ui';
-import { fileExists, readFileBytes, writeFile } from '../../../platform/files';
+import { fileExists, loadFileIndex, memoryFileBackend, readFileBytes, writeFile, type FileBackend } from '../../../platform/files';
 import { pressBack } from '../../../platform/ui/backKey';
 import { setDisclaimer } from '../../../store/appSettings';
 import { Globals, type Form } from '../../../shell/Globals';
@@ -244,5 +244,45 @@ describe('at the form opening', () => {
     signatureAtOpen(page);
     expect(fileExists(FILE)).toBe(false);
     expect(page.showSignature).not.toHaveBeenCalled();
+  });
+});
+
+describe('the signature file\'s name', () => {
+  // Each is a name the file layer would take; only a GUID names a signature file.
+  const NOT_GUIDS: [string, string | undefined][] = [['no GUID yet', undefined], ['a text of another form', 'signature-copy']];
+  let files: FileBackend;
+
+  beforeEach(async () => {
+    files = memoryFileBackend();
+    await loadFileIndex(files);
+  });
+
+  /** The names in the data directory once every write asked for has been made. */
+  const written = async () => {
+    await new Promise((resolve) => { setTimeout(resolve, 0); });
+    return files.list();
+  };
+
+  it.each(NOT_GUIDS)('with %s, the capture keeps the picture and writes no file', async (_case, guid) => {
+    openForm({ GUID: guid });
+    drawSomething();
+    getSignature(page);
+    nameField().value = 'Pat Lee';
+    tapButton('ACCEPT');
+    tapButton('ACCEPT');
+    expect(form.signature).toBe(PNG_BASE64);
+    expect(await written()).toEqual([]);
+  });
+
+  it.each(NOT_GUIDS)('with %s, the opening writes no file from the stored signature', async (_case, guid) => {
+    openForm({ GUID: guid, signature: PNG_BASE64, signatureDate: SIGNED_AT });
+    signatureAtOpen(page);
+    expect(await written()).toEqual([]);
+  });
+
+  it('with a GUID, the opening writes the file it names, and only that one', async () => {
+    openForm({ signature: PNG_BASE64, signatureDate: SIGNED_AT });
+    signatureAtOpen(page);
+    expect(await written()).toEqual([FILE]);
   });
 });
