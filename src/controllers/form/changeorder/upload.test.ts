@@ -498,6 +498,60 @@ describe('store failures stop the run with the store\'s message', () => {
   });
 });
 
+describe('replies and copies that belong to another change order than the open one', () => {
+  const openAnother = () => openPage({ JOBID: 'J200', JOBNUMBER: 'J200', fields: { number: 'J200' } });
+
+  it.each([
+    ['a refused reply', 'another change order was opened', refused('Job 100 was not found.'), openAnother],
+    ['a transport failure', 'another change order was opened', { transport: 'timed out' }, openAnother],
+    ['a refused reply', 'the page went back (its slide still running)', refused('Job 100 was not found.'), () => { Globals.FormOpen = false; }],
+  ] as const)('a number offer\'s %s after %s shows nothing over what is open now', (_case, _left, answer, leave) => {
+    const { page, form, screen } = openPage();
+    generateNumber(page);
+    leave();
+    const seen = screen.length;
+    serve({ '/CreateChangeOrderTransaction': answer });
+    expect(screen.slice(seen)).toEqual([]);
+    expect(isUploadRunning(form)).toBe(false);
+  });
+
+  it('a status reply after another change order was opened marks its own change order uploaded, not the open one', () => {
+    const { page, form, screen } = openPage(fullChangeOrder());
+    upload(page);
+    for (let guard = 0; wire.pending.length > 0 && pathOf(wire.pending[0]) !== '/SetStatus'; guard += 1) {
+      if (guard > 50) throw new Error('No status request was sent.');
+      serve({}, goodReplies(), 1);
+    }
+    const other = openAnother().form;
+    const seen = screen.length;
+    serve();
+    expect(stored(form.FORMID).uploadDate).toEqual(expect.any(String));
+    expect(form.uploadDate).toBe(stored(form.FORMID).uploadDate);
+    expect([other.uploadDate, other.FORMID, db.listForms('J200', '01')]).toEqual([undefined, undefined, []]);
+    expect(screen.slice(seen)).toEqual([]);
+  });
+
+  it('an upload copy stored without a GUID sends nothing', () => {
+    const { page, form, screen } = openPage(fullChangeOrder());
+    page.save();
+    runSql('update form set guid = null');
+    page.save = () => {};
+    upload(page);
+    expect([alerts(screen), wire.sent]).toEqual([[`alert ${UNREADABLE_COPY}`], []]);
+    expect(isUploadRunning(form)).toBe(false);
+  });
+
+  it('an upload copy whose read raises shows the store\'s message and sends nothing', () => {
+    const { page, form, screen } = openPage(fullChangeOrder());
+    page.save();
+    runSql('drop table form');
+    page.save = () => {};
+    upload(page);
+    expect([alerts(screen), wire.sent]).toEqual([[expect.stringMatching(/^alert .*no such table: form/)], []]);
+    expect(isUploadRunning(form)).toBe(false);
+  });
+});
+
 describe('the number offer', () => {
   it('"Yes" online sends the transaction alone and stores the number, without locking', () => {
     const { page, form, screen } = openPage();
