@@ -5,9 +5,11 @@
 // arrived is read from the stand-in's own record of change orders.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { back as tapBack, boxValue, openJob, slidIn, standinControl, useFieldBed, type DeviceOptions } from './fieldDevice';
+import { back as tapBack, boxValue, openJob, SHOTS, slidIn, standinControl, useFieldBed, type DeviceOptions } from './fieldDevice';
 import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
+import { signIn as typeSignIn } from './signIn';
+import { TAKE_AFTER_MS } from '../src/platform/tabLock';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -235,3 +237,57 @@ describe('the number offer', () => {
     expect(await page.getByText('2401-001', { exact: true }).isVisible()).toBe(true);
   });
 });
+
+describe('moved to another tab while it uploads', () => {
+  const ELSEWHERE = 'Quorvel is open in another tab or window.';
+  const STOPPED = 'The upload stopped when the app moved to the other tab or window. Upload the change order again there.';
+
+  it('stores the reply on its way, says the upload stopped, and the other tab\'s upload adds no line twice', async () => {
+    const dev = await newDevice();
+    await seed(dev.device);
+    const first = await openStored(dev.device);
+    // The second line's reply reaches the back office at once and the tab only when let go.
+    let held = () => {};
+    const replyHeld = new Promise<void>((resolve) => { held = resolve; });
+    let letGo = () => {};
+    const replyLetGo = new Promise<void>((resolve) => { letGo = resolve; });
+    let lines = 0;
+    await first.route((url) => url.pathname.endsWith('/CreateDetailLine'), async (route) => {
+      if (route.request().method() !== 'POST' || (lines += 1) !== 2) return route.continue();
+      const reply = await route.fetch();
+      held();
+      await replyLetGo;
+      await route.fulfill({ response: reply });
+    });
+    await upload(first);
+    await replyHeld;
+
+    const second = await dev.device.newPage();
+    await second.goto(bed.appUrl);
+    await second.getByRole('button', { name: 'Use here' }).click();
+    // Past the usual wait the first tab still holds the database: its request is on its way.
+    await second.waitForTimeout(TAKE_AFTER_MS + 1000);
+    expect(await second.getByText(ELSEWHERE, { exact: true }).isVisible()).toBe(true);
+    letGo();
+
+    await first.getByText(STOPPED, { exact: true }).waitFor();
+    expect(await first.getByText(ELSEWHERE, { exact: true }).isVisible()).toBe(true);
+    await first.screenshot({ path: `${SHOTS}/open-elsewhere-upload-stopped.png` });
+    await second.getByPlaceholder('username').waitFor();
+    // Nothing after the held line went out from the first tab, and the number it carried is stored.
+    expect(dev.sent).toEqual(['/CreateChangeOrderTransaction', '/CreateChangeOrderHeader', '/CreateDetailLine', '/CreateDetailLine']);
+    expect(await bed.onDevice(dev.device, () => window.jobSeed.forms('2401', '01')[0]!.items!.map((l) => l.line ?? null), null))
+      .toEqual([1, 2, null, null]);
+
+    await typeSignIn(second);
+    await second.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`)).click();
+    await slidIn(second, 'Job Detail');
+    await reopen(second, '2401-001');
+    await upload(second);
+    await uploadDone(second, dev, 4 + ROAD.length);
+    const [order] = await received();
+    expect(order!.lines.map((l) => [l.linenum, l.count, l.received])).toEqual([[1, '1', 2], [2, '2', 2], [3, '3', 1], [4, '4', 1]]);
+    expect(order!.trxstatus).toBe('H ');
+  }, 90_000);
+});
+

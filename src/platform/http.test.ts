@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createHTTPClient, type HttpReply } from './http';
+import { createHTTPClient, exchangesInFlight, type HttpReply } from './http';
 import { setOnlineOverride } from './network';
 import { useConsoleSink } from './console';
 
@@ -204,3 +204,34 @@ describe('every exchange ends in exactly one callback', () => {
     expect(calls).toEqual(['load']);
   });
 });
+
+describe('the exchanges in flight', () => {
+  it.each([
+    ['a reply that comes', 'load', 5000],
+    ['a reply that never comes', 'error', 150],
+  ])('with %s end once their handler has run, within their time-out', async (_case, handler, timeout) => {
+    let answer = () => {};
+    // Held until the test answers, or never answered.
+    respond = handler === 'load' ? (res) => { answer = () => res.end('{"status":true}'); } : () => {};
+    const order: string[] = [];
+    const client = createHTTPClient({
+      timeout,
+      onload: () => { order.push('load'); },
+      onerror: () => { order.push('error'); },
+    });
+    client.open('POST', `${base}/upload`);
+    client.send('{"x":1}');
+    const inFlight = exchangesInFlight();
+    expect(inFlight.withinMs).toBeGreaterThan(timeout - 100);
+    expect(inFlight.withinMs).toBeLessThanOrEqual(timeout);
+    void inFlight.ended.then(() => order.push('ended'));
+
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order).toEqual([]);
+    answer();
+    await inFlight.ended;
+    expect(order).toEqual([handler, 'ended']);
+    expect(exchangesInFlight().withinMs).toBe(0);
+  });
+});
+

@@ -32,12 +32,41 @@ export const DEFAULT_HTTP_TIMEOUT = 25_000;
 // The methods whose replies a browser cache may keep and answer from.
 const READS = new Set(['GET', 'HEAD']);
 
+interface Exchange {
+  /** When its time-out ends it, on the clock of `Date.now()`. */
+  deadline: number;
+  /** Resolves once it has ended and its handler has run. */
+  ended: Promise<void>;
+}
+
+// The exchanges sent and not yet ended: a tab handing the database over waits
+// for their replies, so that what they bring is stored before it lets go.
+const inFlight = new Set<Exchange>();
+
+export interface ExchangesInFlight {
+  /** How long the last of them may still take: the most of their time-outs' remaining times, 0 with none. */
+  withinMs: number;
+  /** Resolves once each of them has ended and its handler has run; exchanges sent later are not waited for. */
+  ended: Promise<void>;
+}
+
+/** The exchanges in flight now. */
+export function exchangesInFlight(): ExchangesInFlight {
+  const now = Date.now();
+  const exchanges = [...inFlight];
+  return {
+    withinMs: exchanges.reduce((most, exchange) => Math.max(most, exchange.deadline - now), 0),
+    ended: Promise.all(exchanges.map((exchange) => exchange.ended)).then(() => undefined),
+  };
+}
+
 export function createHTTPClient(options: HttpClientOptions): HttpClient {
   let method = 'GET';
   let url: string | null = null;
   const headers: [string, string][] = [];
   let sent = false;
   let done = false;
+  let ended = () => {};
   const finish = (fn: () => void) => {
     if (done) return;
     done = true;
@@ -46,6 +75,8 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
     } catch (err) {
       // A throwing callback must not turn into a second report of the exchange.
       platformConsole.error(err);
+    } finally {
+      ended();
     }
   };
   const fail = (status: number, responseText: string, error: string, replyHeaders: Record<string, string> = {}) =>
@@ -68,6 +99,16 @@ export function createHTTPClient(options: HttpClientOptions): HttpClient {
       if (!isOnline()) return failLater('offline');
       const controller = new AbortController();
       const timeout = options.timeout > 0 ? options.timeout : DEFAULT_HTTP_TIMEOUT;
+      const exchange: Exchange = {
+        deadline: Date.now() + timeout,
+        ended: new Promise<void>((resolve) => {
+          ended = () => {
+            inFlight.delete(exchange);
+            resolve();
+          };
+        }),
+      };
+      inFlight.add(exchange);
       const timer = setTimeout(() => {
         controller.abort();
         fail(0, '', 'timeout');

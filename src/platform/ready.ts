@@ -14,6 +14,8 @@ import { reportStorageFailure } from './storageFailures';
 import { registerServiceWorker } from './serviceWorker';
 import { platformConsole } from './console';
 import { watchUserInput } from './userInput';
+import { exchangesInFlight } from './http';
+import { startHandOver } from './handOver';
 
 export interface PlatformReport {
   /** Set when the stored database could not be read and the app starts empty. */
@@ -44,10 +46,17 @@ export function flushDatabaseImage(): Promise<void> {
 
 /**
  * Another tab takes the database over: the field being edited gives up its
- * focus (so its change is saved), what is pending is written, and nothing more.
+ * focus (so its change is saved), the requests in flight end and their replies
+ * are stored (a number the back office gave must not be lost, or the other tab
+ * sends its line again), what is pending is written, and nothing more.
+ * `moreTime` asks the other tab to wait for those requests.
  */
-export async function releaseDatabase(): Promise<void> {
+export async function releaseDatabase(moreTime: (ms: number) => void = () => {}): Promise<void> {
   (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
+  startHandOver();
+  const requests = exchangesInFlight();
+  if (requests.withinMs > 0) moreTime(requests.withinMs);
+  await requests.ended;
   await imageWriter?.release();
 }
 

@@ -48,19 +48,21 @@ function fakeLocks() {
 }
 
 /** A tab's handlers, with what happened to it in order. */
-function tab(handOver: () => Promise<void> = async () => {}) {
+function tab(handOver: (moreTime: (ms: number) => void) => Promise<void> = async () => {}) {
   const seen: string[] = [];
   let useHere: (() => void) | null = null;
   const handlers: HoldHandlers = {
     blocked: (use) => { seen.push('blocked'); useHere = use; },
-    handOver: () => { seen.push('hand over'); return handOver(); },
+    handOver: (moreTime) => { seen.push('hand over'); return handOver(moreTime); },
     lost: () => { seen.push('lost'); },
   };
   const held = holdDatabase(handlers).then(() => { seen.push('holds'); });
   return { seen, held, useHere: () => useHere?.() };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// Taken before any test fakes the timers: messages between tabs need real time to arrive.
+const realSetTimeout = globalThis.setTimeout;
+const settle = () => new Promise((resolve) => realSetTimeout(resolve, 20));
 
 beforeEach(() => {
   vi.stubGlobal('navigator', { locks: fakeLocks() });
@@ -108,5 +110,49 @@ describe('one tab at a time holds the database', () => {
     finish();
     await settle();
     expect(first.seen).toEqual(['holds', 'hand over', 'lost']);
+  });
+});
+
+describe('a holder with requests in flight', () => {
+  const MORE = 20_000;
+
+  /** A first tab that asks for `MORE` ms on its hand-over and lets go at `finish()`; a second tab pressing "Use here". */
+  async function handOverAsked() {
+    let finish = () => {};
+    const first = tab((moreTime) => {
+      moreTime(MORE);
+      return new Promise((resolve) => { finish = resolve; });
+    });
+    await first.held;
+    const second = tab();
+    await settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    second.useHere();
+    // The request and the answer asking for more time cross between the tabs.
+    await settle();
+    await settle();
+    return { first, second, finish: () => finish() };
+  }
+
+  it('is waited for past the usual wait, and lets go once its work has ended', async () => {
+    const { first, second, finish } = await handOverAsked();
+    await vi.advanceTimersByTimeAsync(TAKE_AFTER_MS + MORE - 100);
+    expect([first.seen, second.seen]).toEqual([['holds', 'hand over'], ['blocked']]);
+    finish();
+    vi.useRealTimers();
+    await second.held;
+    await settle();
+    expect([first.seen, second.seen]).toEqual([['holds', 'hand over', 'lost'], ['blocked', 'holds']]);
+  });
+
+  it('has the database taken once the time it asked for and the usual wait have passed', async () => {
+    const { first, second } = await handOverAsked();
+    await vi.advanceTimersByTimeAsync(TAKE_AFTER_MS + MORE - 100);
+    expect(second.seen).toEqual(['blocked']);
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    await second.held;
+    await settle();
+    expect([first.seen, second.seen]).toEqual([['holds', 'hand over', 'lost'], ['blocked', 'holds']]);
   });
 });

@@ -6,14 +6,19 @@
 const LOCK_NAME = 'quorvel-database';
 const CHANNEL_NAME = 'quorvel-database';
 const HAND_OVER = 'hand-over';
+const MORE_TIME = 'more-time';
 /** How long a holder has to finish its writes before the database is taken from it. */
 export const TAKE_AFTER_MS = 5000;
 
 export interface HoldHandlers {
   /** Another tab holds the database; `useHere` asks it to hand the database over. */
   blocked(useHere: () => void): void;
-  /** Another tab asks for the database: finish writing; it goes once this resolves. */
-  handOver(): Promise<void>;
+  /**
+   * Another tab asks for the database: finish writing; it goes once this resolves.
+   * `moreTime(ms)` asks that tab to wait `ms` longer than usual before taking it,
+   * for work in flight that ends by itself within that time.
+   */
+  handOver(moreTime: (ms: number) => void): Promise<void>;
   /** The database went to another tab: this one must write nothing more. */
   lost(): void;
 }
@@ -79,12 +84,23 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
       });
     };
 
+    // Set while this tab waits for a hand-over it asked for: takes the database after `ms`.
+    let takeAfter: ((ms: number) => void) | null = null;
+
     if (channel) {
       channel.onmessage = (event: MessageEvent) => {
+        const message = event.data as { type?: unknown; ms?: unknown } | null;
+        if (message?.type === MORE_TIME) {
+          const ms = message.ms;
+          // The holder still has the usual time to write once that work has ended.
+          if (typeof ms === 'number' && Number.isFinite(ms) && ms > 0) takeAfter?.(ms + TAKE_AFTER_MS);
+          return;
+        }
         const release = releaseLock;
-        if ((event.data as { type?: unknown } | null)?.type !== HAND_OVER || !held || !release) return;
+        if (message?.type !== HAND_OVER || !held || !release) return;
         releaseLock = null;
-        void handlers.handOver().catch(() => undefined).then(() => {
+        const moreTime = (ms: number) => channel.postMessage({ type: MORE_TIME, ms });
+        void handlers.handOver(moreTime).catch(() => undefined).then(() => {
           release();
           lose();
         });
@@ -93,13 +109,19 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
 
     const useHere = () => {
       const waiting = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      takeAfter = (ms) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          takeAfter = null;
+          if (held) return;
+          waiting.abort();
+          ask({ steal: true });
+        }, ms);
+      };
       channel?.postMessage({ type: HAND_OVER });
       ask({ signal: waiting.signal });
-      setTimeout(() => {
-        if (held) return;
-        waiting.abort();
-        ask({ steal: true });
-      }, TAKE_AFTER_MS);
+      takeAfter(TAKE_AFTER_MS);
     };
 
     ask({ ifAvailable: true }, () => handlers.blocked(useHere));

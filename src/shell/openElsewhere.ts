@@ -1,6 +1,7 @@
 // The screen of a tab or window that does not hold the device database: the
 // app is open elsewhere, and "Use here" brings the database to this one.
 import { createButton, createLabel, createView, createWindow, FILL, SIZE, type Window } from '../platform/ui';
+import { L } from '../platform/strings';
 import { TITLE_BLUE, WHITE } from './theme';
 
 export const OPEN_ELSEWHERE = 'Quorvel is open in another tab or window.';
@@ -11,8 +12,13 @@ export interface OpenElsewhereScreen {
   close(): void;
 }
 
+export interface OpenElsewhereOptions {
+  /** This tab handed the database over during an upload, which stopped there. */
+  uploadStopped?: boolean;
+}
+
 /** Shows the screen; a tap on "Use here" calls `useHere` once. */
-export function showOpenElsewhere(useHere: () => void): OpenElsewhereScreen {
+export function showOpenElsewhere(useHere: () => void, options: OpenElsewhereOptions = {}): OpenElsewhereScreen {
   const window = createWindow({ orientation: 'portrait', backgroundColor: WHITE });
   const column = createView({ layout: 'vertical', width: 260, height: SIZE });
   const message = createLabel({
@@ -24,7 +30,11 @@ export function showOpenElsewhere(useHere: () => void): OpenElsewhereScreen {
     button.enabled = false;
     useHere();
   });
-  column.add([message, button]);
+  column.add(message);
+  if (options.uploadStopped) {
+    column.add(createLabel({ text: L('uploadStopped'), top: 16, width: FILL, textAlign: 'center', font: { fontSize: 16 } }));
+  }
+  column.add(button);
   window.add(column);
   window.open();
   return { window, close: () => window.close() };

@@ -8,4 +8,5 @@ export const shellStrings = {
   settings: 'Settings',
   settingsscreen: 'Settings',
   disclaimerLabel: 'Disclaimer',
+  uploadStopped: 'The upload stopped when the app moved to the other tab or window. Upload the change order again there.',
 };

@@ -6,7 +6,7 @@ import { db, type LineItem, type StampField } from '../../../store/db';
 import { run as runSql } from '../../../../test/support/db';
 import { Globals, type Form } from '../../../shell/Globals';
 import { stubForm } from '../../../../test/support/form';
-import { generateNumber, isUploadRunning, OFFLINE_MESSAGE, UNREADABLE_COPY, upload, type UploadPage } from './upload';
+import { generateNumber, isUploadRunning, isUploadUnfinished, OFFLINE_MESSAGE, UNREADABLE_COPY, upload, type UploadPage } from './upload';
 import { uploadForm } from './uploadPrompts';
 
 // The client's request routine as a queue that each test answers: the real
@@ -34,6 +34,10 @@ vi.mock('../../../platform/ui', () => ({
     };
   },
 }));
+
+// Whether the database is going to another tab, as each test sets it.
+const handOver = vi.hoisted(() => ({ going: false }));
+vi.mock('../../../platform/handOver', () => ({ databaseGoing: () => handOver.going }));
 
 vi.mock('../../../backoffice/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../backoffice/http')>()),
@@ -190,6 +194,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  handOver.going = false;
   setOnlineOverride(null);
   Globals.Form = undefined;
   Globals.FormOpen = false;
@@ -402,6 +407,28 @@ describe('line numbers', () => {
     expect([a.line, b.line, c.line]).toEqual([9, 41, 42]);
     expect(stored(form.FORMID).data.items!.map((l) => l.line)).toEqual([42, 41, 9]);
   });
+});
+
+describe('the database going to another tab', () => {
+  it.each([
+    ['its reply comes', {}, [21, 22]],
+    ['it fails', { '/CreateDetailLine': { transport: '' } }, [21, undefined]],
+  ] as [string, Replies, (number | undefined)[]][])(
+    'while a line is on its way: when %s, what it brought is stored, and the run stops without a word', (_case, replies, lines) => {
+      const { page, form, screen } = openPage({ ...fullChangeOrder(), items: [line({ item: 1 }), line({ item: 2 })] });
+      const office = goodReplies();
+      upload(page);
+      serve({}, office, 3);
+      expect(pathOf(wire.pending[0])).toBe('/CreateDetailLine');
+      handOver.going = true;
+      const seen = screen.length;
+      serve(replies, office);
+      expect(stored(form.FORMID).data.items!.map((l) => l.line)).toEqual(lines);
+      expect(sentPaths()).toEqual(['/CreateChangeOrderTransaction', '/CreateChangeOrderHeader', '/CreateDetailLine', '/CreateDetailLine']);
+      expect(screen.slice(seen)).toEqual([]);
+      expect(isUploadRunning(form)).toBe(false);
+      expect(isUploadUnfinished()).toBe(true);
+    });
 });
 
 describe('a run holds its own change order', () => {

@@ -4,6 +4,7 @@
 // stored through its own page, also after the page has gone; only then does
 // nothing more get sent or shown.
 import { isOnline } from '../../../platform/network';
+import { databaseGoing } from '../../../platform/handOver';
 import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';
@@ -76,6 +77,14 @@ export function isUploadRunning(form: Form | null | undefined): boolean {
   return false;
 }
 
+// Set once the database going to another tab stopped a run before its end.
+let stoppedByHandOver = false;
+
+/** Whether an upload has not reached its end: one that is running, or one the hand-over of the database stopped. */
+export function isUploadUnfinished(): boolean {
+  return stoppedByHandOver || runs.size > 0;
+}
+
 /** Whether the run's page is still open on its change order; back clears `FormOpen` at once, before its slide ends. */
 function attached(run: Pick<Run, 'page'>): boolean {
   return Globals.FormOpen === true && run.page.current();
@@ -113,7 +122,19 @@ function end(run: Pick<Run, 'form' | 'page'> & Partial<Pick<Run, 'lines'>>): voi
   runs.delete(run as Run);
 }
 
+/**
+ * While the database goes to another tab, which carries on from what is stored,
+ * a run sends and shows nothing more: it ends, and the tab starts again and tells it.
+ */
+function handedOver(run: Pick<Run, 'form' | 'page'>): boolean {
+  if (!databaseGoing()) return false;
+  stoppedByHandOver = true;
+  end(run);
+  return true;
+}
+
 function fail(run: Pick<Run, 'form' | 'page'>, message: string): void {
+  if (handedOver(run)) return;
   if (attached(run)) {
     run.page.activityInd.hide();
     alert(message);
@@ -157,6 +178,7 @@ function enter(run: Run, busyText: string | null): boolean {
     end(run);
     return false;
   }
+  if (handedOver(run)) return false;
   if (!isOnline()) {
     fail(run, OFFLINE_MESSAGE);
     return false;
@@ -171,6 +193,7 @@ function request<V, T>(run: Run, step: Step<V, T>, values: V, onSuccess: (value:
     end(run);
     return;
   }
+  if (handedOver(run)) return;
   step.send(values, {
     onload(text) {
       const reading = step.read(text);
