@@ -8,4 +8,5 @@ export const shellStrings = {
   settings: 'Settings',
   settingsscreen: 'Settings',
   disclaimerLabel: 'Disclaimer',
+  lineHeldByOffice: 'The back office already holds this line, or a comment line that goes with it, so it can not be removed.',
 };

@@ -7,6 +7,7 @@ import { NO_LINE_TO_DESCRIBE } from './itemActions';
 import type { ItemCollection } from './itemManager';
 import { DESCRIPTION_BLANK } from './changeorder';
 import { todayLineDate } from './lineDates';
+import { L } from '../../platform/strings';
 
 let collection: ItemCollection & { update: ReturnType<typeof vi.fn<() => void>> };
 
@@ -86,7 +87,16 @@ describe('handheld', () => {
     expect(form.items[0]).toMatchObject({ item: 0, quantity: '6', line: 7 });
     expect(rowTexts()[0]).toEqual(['6', 'EA', 'FIELD-CUT BRACKET', todayLineDate()]);
 
-    // Removing the material takes the comment lines after it, rows included.
+    // The back office holds the numbered material: it stays.
+    tapRow(0);
+    tap('Remove');
+    expect(alerts()).toEqual([L('lineHeldByOffice')]);
+    closeAlerts();
+    expect(form.items).toHaveLength(3);
+
+    // Without a number, removing the material takes the comment lines after it, rows included.
+    delete form.items[0]!.line;
+    tap('CANCEL');
     tapRow(0);
     tap('Remove');
     expect(form.items).toEqual([]);
