@@ -162,3 +162,24 @@ describe('closing', () => {
     expect([form.modified, form.ItemManager, collection.update.mock.calls.length]).toEqual([true, null, 1]);
   });
 });
+
+describe('sent to the background', () => {
+  const hide = () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  };
+
+  it('stores unsaved lines while the screen shows, and stops once it has closed', () => {
+    const form = open('tablet');
+    hide();
+    expect(form.saveForm).not.toHaveBeenCalled();
+    form.modified = true;
+    hide();
+    expect(form.saveForm).toHaveBeenCalledTimes(1);
+    tapNamed('Back');
+    form.modified = true;
+    hide();
+    expect(form.saveForm).toHaveBeenCalledTimes(2);
+  });
+});
