@@ -170,9 +170,10 @@ function save(run: Pick<Run, 'form' | 'page'> & Partial<Pick<Run, 'lines'>>): bo
 function begin(page: UploadPage): Run | null {
   const started = { page, form: page.form };
   runs.add(started as Run);
-  if (!save(started)) return null;
   let copy: StoredChangeOrder | null;
   try {
+    // The user started it on this page: its record is the one to store, a first save included.
+    page.save();
     copy = started.form.FORMID === undefined ? null : getFormData(started.form.FORMID);
   } catch (err) {
     fail(started, failureText(err));
