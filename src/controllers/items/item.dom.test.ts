@@ -6,6 +6,7 @@ import { fieldNamed, line, openChangeOrder, openItems, shows, tap, tapNamed, typ
 import { QUANTITY_BLANK, QUANTITY_RANGE } from './changeorder';
 import { SELECTED_BLUE } from './item';
 import { readLineDate, todayLineDate } from './lineDates';
+import { L } from '../../platform/strings';
 
 let form: Form;
 
@@ -118,6 +119,31 @@ describe('the action', () => {
     tap('Update Labor');
     expect(form.items.map((l) => [l.item, l.quantity])).toEqual([[0, '2.5'], [1, '1']]);
     expect(form.items[0]).toMatchObject({ labor: 30, unionnum: '110', line: 'null' });
+  });
+});
+
+describe('removal', () => {
+  const comment = (members: Partial<Form['items'][number]>) => line({ type: '*', key: '', number: '', quantity: '', um: '', ...members });
+
+  it.each([
+    ['a line the back office numbered', [line({ item: 0, line: 3 }), line({ item: 1 })], 0],
+    ['a line whose comment the back office numbered', [line({ item: 0 }), comment({ item: 1, line: 4 }), line({ item: 2 })], 0],
+    ['a numbered comment line', [line({ item: 0, line: 3 }), comment({ item: 1, line: 4 })], 1],
+  ])('of %s is refused, saying why, and the lines stay', (_case, items, index) => {
+    edit(items[index]!, items);
+    tap('Remove');
+    expect(alerts()).toEqual([L('lineHeldByOffice')]);
+    expect([form.items.map((l) => l.item), form.modified]).toEqual([items.map((l) => l.item), false]);
+  });
+
+  it.each([
+    ['an unnumbered line with its unnumbered comment', [line({ item: 0, line: 'null' }), comment({ item: 1 }), line({ item: 2, line: 5 })], 0, [2]],
+    ['an unnumbered comment under a numbered line', [line({ item: 0, line: 3 }), comment({ item: 1, line: null })], 1, [0]],
+  ])('takes %s', (_case, items, index, kept) => {
+    edit(items[index]!, items);
+    tap('Remove');
+    expect(alerts()).toEqual([]);
+    expect([form.items.map((l) => l.item), form.modified]).toEqual([kept, true]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type Button, type DatePicker, type TextField, type View,
 } from '../../platform/ui';
 import { platformConsole } from '../../platform/console';
+import { L } from '../../platform/strings';
 import { text } from '../../store/connection';
 import { Globals } from '../../shell/Globals';
 import { openForm } from './openForm';
@@ -17,7 +18,7 @@ import {
 } from './changeorder';
 import { formatLineDate, lineDateBounds, readLineDate, todayLineDate } from './lineDates';
 import {
-  indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem, type OpeningRecord,
+  heldByOffice, indexOfItem, isStoredLine, laborValue, linesRemovedWith, nextItem, type OpeningRecord,
 } from './lines';
 
 export const SELECTED_BLUE = '#4592cf';
@@ -269,6 +270,11 @@ export function createItem(record: OpeningRecord): LineEditor {
       return;
     }
     const removed = linesRemovedWith(items, index);
+    // Nothing removes a line at the back office: removed here alone, the office's change order and the signed one would differ.
+    if (removed.some(heldByOffice)) {
+      alert(L('lineHeldByOffice'));
+      return;
+    }
     // Following comment lines first, then the line itself, each with its row.
     for (const line of [...removed.slice(1), removed[0]!]) {
       items.splice(items.indexOf(line), 1);

@@ -7,6 +7,7 @@ import { NO_LINE_TO_DESCRIBE } from './itemActions';
 import type { ItemCollection } from './itemManager';
 import { DESCRIPTION_BLANK } from './changeorder';
 import { todayLineDate } from './lineDates';
+import { L } from '../../platform/strings';
 
 let collection: ItemCollection & { update: ReturnType<typeof vi.fn<() => void>> };
 
@@ -86,7 +87,16 @@ describe('handheld', () => {
     expect(form.items[0]).toMatchObject({ item: 0, quantity: '6', line: 7 });
     expect(rowTexts()[0]).toEqual(['6', 'EA', 'FIELD-CUT BRACKET', todayLineDate()]);
 
-    // Removing the material takes the comment lines after it, rows included.
+    // The back office holds the numbered material: it stays.
+    tapRow(0);
+    tap('Remove');
+    expect(alerts()).toEqual([L('lineHeldByOffice')]);
+    closeAlerts();
+    expect(form.items).toHaveLength(3);
+
+    // Without a number, removing the material takes the comment lines after it, rows included.
+    delete form.items[0]!.line;
+    tap('CANCEL');
     tapRow(0);
     tap('Remove');
     expect(form.items).toEqual([]);
@@ -150,5 +160,26 @@ describe('closing', () => {
     tapNamed('Back');
     expect(alerts()).toEqual(['The device is full.']);
     expect([form.modified, form.ItemManager, collection.update.mock.calls.length]).toEqual([true, null, 1]);
+  });
+});
+
+describe('sent to the background', () => {
+  const hide = () => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  };
+
+  it('stores unsaved lines while the screen shows, and stops once it has closed', () => {
+    const form = open('tablet');
+    hide();
+    expect(form.saveForm).not.toHaveBeenCalled();
+    form.modified = true;
+    hide();
+    expect(form.saveForm).toHaveBeenCalledTimes(1);
+    tapNamed('Back');
+    form.modified = true;
+    hide();
+    expect(form.saveForm).toHaveBeenCalledTimes(2);
   });
 });

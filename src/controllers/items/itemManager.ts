@@ -17,6 +17,7 @@ import { createItemsHeader } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
 import { createItemActionsManager } from './itemActionsManager';
 import { keyLine } from '../../shell/lineKeys';
+import { saveWhenHidden } from '../../shell/saveWhenHidden';
 
 export const itemManagerStrings = { activityStream: 'Line Items' };
 
@@ -131,7 +132,12 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     }
   };
 
+  let closed = false;
+  const stopWatching = saveWhenHidden(() => !closed && Globals.Form === form);
+
   const closeItems = () => {
+    closed = true;
+    stopWatching();
     const current = openForm();
     try {
       current.saveForm();
@@ -184,6 +190,8 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     reset,
     closeItems,
     destroy() {
+      closed = true;
+      stopWatching();
       host.destroy();
     },
   };

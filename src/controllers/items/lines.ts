@@ -1,6 +1,6 @@
 // The lines of a change order as the editor changes them: what counts as a
 // stored line, the next line number, the labor and union numbers a line
-// carries, and what a removal takes with it.
+// carries, what a removal takes with it, and which lines the back office holds.
 import type { LineItem } from '../../store/changeOrders';
 
 /** What the editor opens with: a stored line, a pick with its `type`, or a type alone. */
@@ -55,4 +55,15 @@ export function linesRemovedWith(items: readonly LineItem[], index: number): Lin
   if (line.type === '*') return removed;
   for (let next = index + 1; items[next]?.type === '*'; next += 1) removed.push(items[next]!);
   return removed;
+}
+
+/**
+ * Whether the back office has numbered the line: it holds it, and no request
+ * takes it away again. The text "null" is what a line without a number sends.
+ */
+export function heldByOffice(line: Pick<LineItem, 'line'>): boolean {
+  const number = line.line;
+  if (number === undefined || number === null) return false;
+  const shown = String(number).trim();
+  return shown !== '' && shown !== 'null';
 }

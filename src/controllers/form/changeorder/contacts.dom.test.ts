@@ -76,6 +76,25 @@ describe('the contacts screen', () => {
     expect(content.children).toHaveLength(0);
   });
 
+  it('sent to the background while it shows, stores an added address; once closed, leaves that to others', () => {
+    const hide = () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    };
+    open();
+    hide();
+    expect(form.saveForm).not.toHaveBeenCalled();
+    typeInto(EMAIL_HINT, 'pat@example.com');
+    tapButton('ADD');
+    hide();
+    expect(form.saveForm).toHaveBeenCalledTimes(1);
+    tapButton('DONE');
+    form.modified = true;
+    hide();
+    expect(form.saveForm).toHaveBeenCalledTimes(2);
+  });
+
   it('opens one screen at a time per form page', () => {
     const page = { blurAll: () => {} };
     setContacts(page);

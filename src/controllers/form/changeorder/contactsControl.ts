@@ -4,6 +4,7 @@
 import { alert, createScreen, type View } from '../../../platform/ui';
 import { failureText } from '../../../platform/console';
 import { Globals } from '../../../shell/Globals';
+import { saveWhenHidden } from '../../../shell/saveWhenHidden';
 import type { ContactsArgs } from './contacts';
 
 export const CONTACTS_SCREEN = 'form/changeorder/contacts';
@@ -21,8 +22,11 @@ export function setContacts(page: ContactsPage): void {
   const content = Globals.Main?.content;
   if (shown.has(page) || !content) return;
   page.blurAll();
+  const form = Globals.Form;
+  const stopWatching = saveWhenHidden(() => Globals.Form === form);
   const args: ContactsArgs = {
     callback() {
+      stopWatching();
       const view = shown.get(page);
       if (view) content.remove(view);
       shown.delete(page);

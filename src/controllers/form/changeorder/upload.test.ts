@@ -3,6 +3,8 @@ import type { RequestOptions } from '../../../backoffice/http';
 import { vantor } from '../../../backoffice/vantor';
 import { setOnlineOverride } from '../../../platform/network';
 import { db, type LineItem, type StampField } from '../../../store/db';
+import { STORED_TIME } from '../../../store/changeOrders';
+import { formatDate } from '../../../platform/dates';
 import { run as runSql } from '../../../../test/support/db';
 import { Globals, type Form } from '../../../shell/Globals';
 import { stubForm } from '../../../../test/support/form';
@@ -253,7 +255,7 @@ describe('the whole road', () => {
   it.each([
     { first: 'S ', answer: undefined, paths: ['Transaction', 'Signature', 'SetStatus', 'Transaction', 'SendCommunication'], sign: 'sign shown' },
     { first: 'H ', answer: true, paths: ['Transaction', 'Transaction', 'SendCommunication'], sign: 'sign hidden' },
-    { first: 'H ', answer: false, paths: ['Transaction'], sign: undefined },
+    { first: 'H ', answer: false, paths: ['Transaction'], sign: 'sign hidden' },
     { first: 'X ', answer: undefined, paths: ['Transaction', 'Header', 'DetailLine', 'DetailLine', 'DetailLine', 'StampField', 'StampField',
       'Signature', 'SetStatus', 'Transaction', 'SendCommunication'], sign: 'sign hidden' },
   ])('a first transaction status of "$first" (resend answered $answer) takes its own road', ({ first, answer, paths, sign }) => {
@@ -274,6 +276,28 @@ describe('the whole road', () => {
     expect(screen.filter((s) => s.startsWith('sign ')).at(-1)).toBe(sign);
     expect(screen).not.toContain('unlock');
     expect(isUploadRunning(form)).toBe(false);
+  });
+
+  it('records an upload that the back office closed while its status reply was lost, at the reply, and keeps an upload date it has', () => {
+    const { page, form, screen, answer } = openPage(fullChangeOrder());
+    const replyTime = new Date(2027, 0, 3, 9, 15, 30);
+    vi.useFakeTimers({ now: replyTime, toFake: ['Date'] });
+    upload(page);
+    serve({}, goodReplies('H '));
+    vi.useRealTimers();
+    answer(false);
+    const recorded = formatDate(replyTime, STORED_TIME);
+    // Stored with the transaction's own save, before any answer to the question.
+    expect(stored(form.FORMID)).toMatchObject({ uploadDate: recorded, data: { status: 'H ' } });
+    expect(form.uploadDate).toBe(recorded);
+    expect(screen).toEqual(expect.arrayContaining([`UPLOADED shown(${recorded})`, 'lock', 'sign hidden']));
+
+    const uploaded = openPage({ ...fullChangeOrder(), uploadDate: '2026-12-30 10:00:00.00' });
+    upload(uploaded.page);
+    serve({}, goodReplies('H '));
+    uploaded.answer(false);
+    expect(stored(uploaded.form.FORMID).uploadDate).toBe('2026-12-30 10:00:00.00');
+    expect(uploaded.screen.filter((s) => s.startsWith('UPLOADED'))).toEqual([`UPLOADED shown(${recorded})`]);
   });
 
   it('shows "Creating Items" for a change order without lines and skips what it does not have', () => {
@@ -467,6 +491,34 @@ describe('a run holds its own change order', () => {
     reopened.page.save();
     expect(stored(form.FORMID).data.items!.map((l) => l.line)).toEqual([21, 4, undefined]);
     expect(sentPaths()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a line number', 2, { items: [21, 4, undefined], uploadDate: false }],
+    ['the upload date', 8, { items: [21, 4, 22], uploadDate: true }],
+  ])('a late reply with %s stores only that onto what the reopened page saved since', (_case, answered, expected) => {
+    const { page, form } = openPage(fullChangeOrder());
+    upload(page);
+    serve({}, goodReplies(), answered);
+    const row = stored(form.FORMID);
+    const reopened = openPage({
+      FORMID: row.formid, GUID: row.guid!, JOBCHANGE: row.changeorder!, fields: row.data, items: row.data.items,
+      stamp: row.data.stamp, contacts: row.data.contacts, signature: row.signature, signatureDate: row.signatureDate,
+    });
+    reopened.form.contacts.push('cy@example.com');
+    reopened.form.fields.phrase = 'Phrase edited on the reopened page';
+    reopened.form.stamp[0].value = 'South wing';
+    reopened.page.save();
+    serve();
+    const after = stored(form.FORMID);
+    expect(after.data).toMatchObject({
+      contacts: ['ann@example.com', 'bo@example.com', 'cy@example.com'], phrase: 'Phrase edited on the reopened page',
+      changeorder: 7, status: '  ',
+    });
+    expect(after.data.stamp![0].value).toBe('South wing');
+    expect(after.data.items!.map((l) => l.line)).toEqual(expected.items);
+    expect(after.uploadDate !== null).toBe(expected.uploadDate);
+    expect(after.signature).toBe(row.signature);
   });
 
   it('a failure after the page has gone shows nothing', () => {

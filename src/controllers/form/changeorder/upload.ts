@@ -1,14 +1,14 @@
 // The upload of one change order: a chain of requests, each sent from the
 // success of the one before, that the first failure stops. A run holds its
 // own change order from its start: replies are written into that record and
-// stored through its own page, also after the page has gone; only then does
-// nothing more get sent or shown.
+// stored through its own page; after the page has gone, what they taught is
+// stored onto the change order as last stored, and nothing more is sent or shown.
 import { isOnline } from '../../../platform/network';
 import { databaseGoing } from '../../../platform/handOver';
 import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';
-import { getFormData, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
+import { getFormData, saveForm, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
 import { Globals, type Form } from '../../../shell/Globals';
 import { STEPS, type Step } from './uploadSteps';
 
@@ -97,6 +97,15 @@ export function ask(question: Question, answer: (yes: boolean) => void): void {
   dialog.show();
 }
 
+/** Gives each line the number its twin (the line of the same `item`) received in the run. */
+function copyLineNumbers(into: readonly LineItem[], numbered: readonly LineItem[]): void {
+  for (const line of numbered) {
+    if (line.line === undefined || line.line === null) continue;
+    const twin = into.find((each) => each.item === line.item);
+    if (twin) twin.line = line.line;
+  }
+}
+
 /**
  * A record of the same change order opened since the run's page went holds
  * what was stored before it opened; it takes what the run learned after, so
@@ -107,14 +116,38 @@ function handOver(run: Pick<Run, 'form'> & Partial<Pick<Run, 'lines'>>): void {
   const open = Globals.Form;
   const { form } = run;
   if (!open || open === form || form.FORMID === undefined || open.FORMID !== form.FORMID) return;
-  (run.lines ?? []).forEach((line, index) => {
-    const twin = open.items[index];
-    if (twin && line.line !== undefined && line.line !== null) twin.line = line.line;
-  });
+  copyLineNumbers(open.items, run.lines ?? []);
   open.JOBCHANGE = form.JOBCHANGE;
   open.fields.changeorder = form.fields.changeorder;
   open.fields.status = form.fields.status;
   open.uploadDate = form.uploadDate;
+}
+
+/**
+ * Once the run's page has gone, its record may be older than what a reopened
+ * page has saved since: only what the run learned (numbers, status, upload
+ * date) goes onto the change order as last stored.
+ */
+function storeLearned(run: Pick<Run, 'form'> & Partial<Pick<Run, 'lines'>>): void {
+  handOver(run);
+  const { form } = run;
+  const stored = form.FORMID === undefined ? null : getFormData(form.FORMID);
+  if (!stored) return;
+  const data = stored.data;
+  if (form.fields.changeorder !== undefined) data.changeorder = form.fields.changeorder;
+  if (form.fields.status !== undefined) data.status = form.fields.status;
+  copyLineNumbers(data.items ?? [], run.lines ?? []);
+  saveForm({
+    FORMID: stored.formid,
+    JOBID: stored.jobid,
+    JOBCHANGE: form.JOBCHANGE ?? stored.changeorder,
+    COMPANYCODE: stored.companycode,
+    fields: data,
+    uploadDate: form.uploadDate || stored.uploadDate,
+    disclaimer: stored.disclaimer,
+    signature: stored.signature,
+    signatureDate: stored.signatureDate,
+  });
 }
 
 function end(run: Pick<Run, 'form' | 'page'> & Partial<Pick<Run, 'lines'>>): void {
@@ -142,10 +175,11 @@ function fail(run: Pick<Run, 'form' | 'page'>, message: string): void {
   end(run);
 }
 
-/** Stores the run's change order; a failure stops the run. */
-function save(run: Pick<Run, 'form' | 'page'>): boolean {
+/** Stores the run's change order, through its page while that is open; a failure stops the run. */
+function save(run: Pick<Run, 'form' | 'page'> & Partial<Pick<Run, 'lines'>>): boolean {
   try {
-    run.page.save();
+    if (attached(run)) run.page.save();
+    else storeLearned(run);
     return true;
   } catch (err) {
     fail(run, failureText(err));
@@ -157,9 +191,10 @@ function save(run: Pick<Run, 'form' | 'page'>): boolean {
 function begin(page: UploadPage): Run | null {
   const started = { page, form: page.form };
   runs.add(started as Run);
-  if (!save(started)) return null;
   let copy: StoredChangeOrder | null;
   try {
+    // The user started it on this page: its record is the one to store, a first save included.
+    page.save();
     copy = started.form.FORMID === undefined ? null : getFormData(started.form.FORMID);
   } catch (err) {
     fail(started, failureText(err));
@@ -243,6 +278,15 @@ const createTransaction: Link = (run, next) => {
     if (attached(run)) page.setChangeRequest(page.changeRequestLabel(form.JOBNUMBER, form.JOBCHANGE));
     page.tmpTrxStatus = trxstatus;
     form.fields.status = trxstatus;
+    // Closed on the back office, yet no upload recorded here: an earlier status reply was lost after the office applied it.
+    if (trxstatus === 'H ' && !form.uploadDate) {
+      form.uploadDate = formatDate(now(), STORED_TIME);
+      if (attached(run)) {
+        page.setUploaded(displayTime(form.uploadDate));
+        page.toggleEdits(false);
+        page.toggleSignEdit(false);
+      }
+    }
     if (!save(run)) return;
     form.lastUploadStatus = trxstatus;
     next();
