@@ -132,6 +132,7 @@ export function createSignature({ callback }: SignatureArgs): SignatureScreen {
   cancel.addEventListener('click', () => end(false));
   // The device's back key in the capture window ends the flow as CANCEL does.
   window?.addEventListener('back', () => end(false));
+  (Globals.backHandlers ??= []).push(() => end(false));
   window?.open();
   return { view };
 }
