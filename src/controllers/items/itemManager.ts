@@ -168,6 +168,7 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     showAddPane();
     openForm().ItemActionsManager?.reset.show();
   });
+  back.goesBack = true;
   back.addEventListener('click', closeItems);
 
   // 4. and 5. Handhelds start with the list, or with the add-item pane when a form row opened the screen.

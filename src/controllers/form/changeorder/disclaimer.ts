@@ -42,6 +42,9 @@ export function createDisclaimer({ disclaimer, nextCallback, formCallback }: Dis
   const accept = createButton({ title: 'Accept', width: 140, height: 44 });
   const rejectButton = createButton({ title: 'Reject', left: 20, width: 140, height: 44, style: 'outlined' });
   accept.addEventListener('click', answer(() => nextCallback(true)));
+  // Either answer takes this screen away.
+  accept.goesBack = true;
+  rejectButton.goesBack = true;
   rejectButton.addEventListener('click', reject);
   buttons.add([accept, rejectButton]);
   scroll.add(buttons);
