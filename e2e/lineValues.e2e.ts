@@ -8,7 +8,8 @@ import { openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 
 const bed = useFieldBed();
 
-const QUANTITIES = ['99999.99', '12345.67', '99999.999', '1'];
+// The last is accepted on its leading 1; too long to fit at any size, it wraps.
+const QUANTITIES = ['99999.99', '12345.67', '99999.999', '1', '1.0000000000000000001'];
 const DESCRIPTION = 'COPPER PIPE TYPE L, HARD DRAWN, 1/2 INCH, CUT TO LENGTH ON SITE FOR THE NORTH RISER';
 const COMMENT = 'Run through the existing sleeves of the second floor slab; the old hangers stay where they hold';
 
