@@ -2,7 +2,7 @@
 // stand-in: the disclaimer, the name, the drawing with the pointer, the image
 // on the form and in its file; re-signing that is cancelled.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { HANDHELD, TABLET } from './harness';
 import { back, boxValue, createChangeOrder, openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
@@ -158,3 +158,80 @@ describe('signing', () => {
     await expect.poll(() => onDevice(device, (name) => window.jobSeed.fileExists(name), file), { timeout: 10_000 }).toBe(false);
   });
 });
+
+describe('touch on a phone', () => {
+  type Point = { x: number; y: number };
+  const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+  const middle = async (target: Locator): Promise<Point> => {
+    const box = (await target.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  /** A quick stroke down the box and the finger lifted while still moving, as one signs. */
+  async function stroke(cdp: CDPSession, page: Page): Promise<void> {
+    const box = (await page.getByLabel('Sign here').boundingBox())!;
+    const from = { x: box.x + box.width * 0.4, y: box.y + box.height * 0.2 };
+    await touch(cdp, 'touchStart', from);
+    for (let step = 1; step <= 10; step += 1) await touch(cdp, 'touchMove', { x: from.x + step * 4, y: from.y + step * 28 });
+    await touch(cdp, 'touchEnd');
+  }
+  async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+    const at = await middle(target);
+    await touch(cdp, 'touchStart', at);
+    await touch(cdp, 'touchEnd');
+  }
+  /** How many pixels of the drawing box hold ink. */
+  const ink = (page: Page) => page.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]) count += 1;
+    return count;
+  });
+
+  async function startSigning(cdp: CDPSession, page: Page): Promise<void> {
+    await tap(cdp, button(page, 'Sign'));
+    await page.getByLabel(NAME_PROMPT).fill('Sam Owner');
+    await tap(cdp, button(page, 'ACCEPT'));
+    await page.getByLabel('Sign here').waitFor();
+  }
+
+  const signed = (page: Page) => button(page, 'Signature');
+  const capturing = (page: Page) => page.getByLabel('Sign here').count().then((n) => n > 0);
+
+  it('CLEAR, CANCEL and ACCEPT act on the first tap at 0, 200 and 400 ms after the last stroke', async () => {
+    const device = await newDevice({ viewport: HANDHELD });
+    const page = await openJob(device, bed.appUrl, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');
+    await createChangeOrder(page);
+    const cdp = await page.context().newCDPSession(page);
+    for (const delay of [0, 200, 400]) {
+      await startSigning(cdp, page);
+      await stroke(cdp, page);
+      expect(await ink(page)).toBeGreaterThan(0);
+      await page.waitForTimeout(delay);
+      await tap(cdp, button(page, 'CLEAR'));
+      await expect.poll(() => ink(page), { message: `CLEAR ${delay} ms after the stroke`, timeout: 2_000 }).toBe(0);
+
+      await stroke(cdp, page);
+      await page.waitForTimeout(delay);
+      await tap(cdp, button(page, 'CANCEL'));
+      await expect.poll(() => capturing(page), { message: `CANCEL ${delay} ms after the stroke`, timeout: 2_000 }).toBe(false);
+      expect(await signed(page).count()).toBe(0);
+    }
+    for (const delay of [0, 200, 400]) {
+      if (delay) {
+        // Signing again after a signature: CANCEL would ask to remove it, ACCEPT replaces it.
+        await tap(cdp, signed(page));
+        await page.getByLabel(NAME_PROMPT).fill('Sam Owner');
+        await tap(cdp, button(page, 'ACCEPT'));
+      } else {
+        await startSigning(cdp, page);
+      }
+      await stroke(cdp, page);
+      await page.waitForTimeout(delay);
+      await tap(cdp, button(page, 'ACCEPT'));
+      await expect.poll(() => capturing(page), { message: `ACCEPT ${delay} ms after the stroke`, timeout: 2_000 }).toBe(false);
+      await signed(page).waitFor();
+    }
+  });
+});
+

@@ -263,6 +263,7 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
   back.add(createBack());
   if (Globals.Android && Globals.backHandlers) Globals.backHandlers.push(backClick);
 
+  back.goesBack = true;
   back.addEventListener('click', backClick);
   device.addEventListener('blur', updateDevice);
   webservice.addEventListener('blur', () => { updateWebService(); });

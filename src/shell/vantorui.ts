@@ -80,6 +80,19 @@ function headerLabel(text: string, place: { left?: Dim; right?: Dim; width?: Dim
   return createLabel({ text, ...place, height: SIZE, font: { fontSize: 13, fontWeight: 'bold' }, ellipsize: true });
 }
 
+/** The smallest type a long quantity is set in before it wraps. */
+const QUANTITY_SMALLEST = 10;
+
+/**
+ * A line's quantity in the Qty column, read whole: a long one is set smaller,
+ * or wraps, but is never cut.
+ */
+export function quantityCell(quantity: string, top: number): View {
+  return createLabel({
+    text: quantity, left: 5, width: 65, top, height: SIZE, fitDownTo: QUANTITY_SMALLEST, font: { fontSize: 14 },
+  });
+}
+
 /** The column header of the line-item tables; an argument given is ignored. */
 export function createItemsHeader(_ignored?: unknown): View {
   const header = createView({ left: 0, right: 0, height: 35, backgroundColor: '#f2f2f2' });

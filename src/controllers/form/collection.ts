@@ -7,7 +7,7 @@ import {
 import { L } from '../../platform/strings';
 import type { LineItem } from '../../store/db';
 import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
-import { createItemsHeader } from '../../shell/vantorui';
+import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import { keyLine } from '../../shell/lineKeys';
 import { RULE_GREY } from '../../shell/ui';
 
@@ -57,7 +57,7 @@ function itemRow(line: LineItem): View {
     }));
   }
   row.add([
-    cell(text(line.quantity), { left: 5, width: 65 }),
+    quantityCell(text(line.quantity), 8),
     cell(text(line.um), { left: 70, width: 40 }),
     described,
     cell(text(line.date), { right: 4, width: 68 }),

@@ -13,7 +13,7 @@ import { text } from '../../store/connection';
 import { Globals, type ItemManagerHandle } from '../../shell/Globals';
 import { openForm } from './openForm';
 import { createBack, fontLabel } from '../../shell/ui';
-import { createItemsHeader } from '../../shell/vantorui';
+import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
 import { createItemActionsManager } from './itemActionsManager';
 import { keyLine } from '../../shell/lineKeys';
@@ -51,10 +51,13 @@ function cell(value: string, place: { left?: number; right?: number; width?: num
 export function ItemRow(line: LineItem): TableViewRow {
   const row = createTableViewRow({ height: SIZE, data: line });
   const body = createView({ left: 0, right: 0, top: 0, height: SIZE });
-  body.add(cell(text(line.quantity), { left: 5, width: 65 }));
+  body.add(quantityCell(text(line.quantity), 0));
   body.add(cell(text(line.um), { left: 70, width: 35 }));
   const description = createView({ layout: 'vertical', left: 110, right: 70, top: 0, height: SIZE });
-  description.add(cell(text(line.description), { left: 0, right: 0 }, true));
+  // A description or comment is read whole, on as many lines as it takes.
+  description.add(createLabel({
+    text: text(line.description), left: 0, right: 0, top: 0, height: SIZE, font: { fontSize: 14, fontWeight: 'bold' },
+  }));
   const key = keyLine(line);
   if (key !== null) description.add(cell(key, { left: 0, right: 0 }));
   body.add(description);
@@ -171,6 +174,7 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     showAddPane();
     openForm().ItemActionsManager?.reset.show();
   });
+  back.goesBack = true;
   back.addEventListener('click', closeItems);
 
   // 4. and 5. Handhelds start with the list, or with the add-item pane when a form row opened the screen.

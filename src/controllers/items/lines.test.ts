@@ -36,9 +36,12 @@ describe('what a removal takes', () => {
 
 describe('keys and labor numbers', () => {
   it.each([
-    ['000123', '123'], ['0042', '42'], ['0', '0'], ['000', '0'], ['0042A', '42A'], ['EQ10', 'EQ10'], ['', ''], [7, '7'],
-  ])('equipment key %j shows as %j', (key, shown) => {
-    expect(shownKey({ type: 'E', key: key as string })).toBe(shown);
+    ['E', '000123', '123'], ['E', '0042', '42'], ['E', '0', '0'], ['E', '000', '0'], ['E', '0042A', '42A'],
+    ['E', '00A1', 'A1'], ['E', '0a', 'a'], ['E', '0.5', '0.5'], ['E', '00-7', '0-7'],
+    ['E', 'EQ10', 'EQ10'], ['E', 'A001', 'A001'], ['E', '', ''], ['E', 7, '7'],
+    ['M', '00A1', '00A1'], ['M', '000123', '000123'],
+  ])('a %s line\'s key %j shows as %j', (type, key, shown) => {
+    expect(shownKey({ type, key: key as string })).toBe(shown);
   });
 
   it.each([

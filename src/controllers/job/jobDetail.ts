@@ -216,6 +216,7 @@ export function createJobDetail(args: JobDetailArgs): Page {
     }
   };
 
+  backControl.goesBack = true;
   backControl.addEventListener('click', back);
   createControl.addEventListener('click', openNewChangeOrder);
   purgeControl.addEventListener('click', togglePurge);

@@ -30,6 +30,7 @@ export function createJobInfo({ info, back }: JobInfoArgs): JobInfo {
   const bar = createView({ top: TOP_MARGIN, left: 0, right: 0, height: BAR_HEIGHT });
   const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT });
   backControl.add(createBack());
+  backControl.goesBack = true;
   backControl.addEventListener('click', () => back());
   bar.add(backControl);
   bar.add(createLabel({ text: L('detailext'), font: { fontSize: 20, fontWeight: 'bold' }, heading: true }));

@@ -7,6 +7,7 @@
 // it closes the focus goes back to where it was.
 import { Emitter } from './events';
 import { addBackHandler } from './backKey';
+import { tapChangedScreen } from './taps';
 import { appRoot } from './window';
 
 export interface DialogChoice {
@@ -113,11 +114,12 @@ export abstract class Dialog extends Emitter<DialogEvents> {
     panel.setAttribute('aria-modal', 'true');
     backdrop.appendChild(panel);
     backdrop.addEventListener('click', (event) => {
-      // The second tap of a double tap whose first opened the dialog is not an answer to it.
-      if (event.target === backdrop && event.detail < 2) this.dismiss();
+      if (event.target === backdrop) this.dismiss();
     });
     this.fill(panel, (index) => this.finish(index, index === this.cancelIndex()));
     this.backdrop = backdrop;
+    // The second tap of a double tap whose first opened the dialog is not an answer to it.
+    tapChangedScreen();
     const active = document.activeElement;
     this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
     openDialogs.push(this);
@@ -162,6 +164,8 @@ export abstract class Dialog extends Emitter<DialogEvents> {
   private finish(index: number, cancel: boolean): void {
     if (!this.showing) return;
     this.hide();
+    // Nor does the second tap of a double tap that answered it reach what lies under it.
+    tapChangedScreen();
     this.fireEvent('click', { type: 'click', source: this, index, cancel });
   }
 

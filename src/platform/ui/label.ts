@@ -12,6 +12,12 @@ export interface LabelProps extends ViewProps {
   verticalAlign?: 'top' | 'middle' | 'bottom';
   /** One line, cut with an ellipsis when it does not fit. */
   ellipsize?: boolean;
+  /**
+   * For a label of a set width whose text must be read whole (a number): the
+   * font shrinks down to this size in dp so that the text fits on one line; a
+   * text too long even then wraps. Never cut.
+   */
+  fitDownTo?: number;
   /** An icon-font glyph shown in place of the text, e.g. "fa-chevron-left". */
   glyph?: string;
   /** The title of a page or screen: read out as its heading, and reached by a screen reader's heading keys. */
@@ -20,7 +26,7 @@ export interface LabelProps extends ViewProps {
 
 export class Label extends TextView<ViewEvents> {
   private readonly textBox: HTMLSpanElement;
-  private state: Pick<LabelProps, 'text' | 'glyph' | 'heading' | 'verticalAlign' | 'ellipsize'> = {};
+  private state: Pick<LabelProps, 'text' | 'glyph' | 'heading' | 'verticalAlign' | 'ellipsize' | 'fitDownTo'> = {};
 
   constructor(props: LabelProps) {
     super();
@@ -45,6 +51,7 @@ export class Label extends TextView<ViewEvents> {
    */
   private showText(): void {
     const text = this.state.text ?? '';
+    this.fitToLength();
     const shown = this.textBox.firstChild;
     if (!(shown instanceof Text && shown === this.textBox.lastChild && text)) this.textBox.textContent = text;
     else if (shown.data !== text) shown.data = text;
@@ -83,6 +90,25 @@ export class Label extends TextView<ViewEvents> {
   set verticalAlign(value: 'top' | 'middle' | 'bottom' | undefined) {
     this.state.verticalAlign = value;
     this.element.style.alignItems = value === 'top' ? 'flex-start' : value === 'bottom' ? 'flex-end' : '';
+  }
+
+  get fitDownTo(): number | undefined { return this.state.fitDownTo; }
+  set fitDownTo(value: number | undefined) {
+    this.state.fitDownTo = value;
+    this.element.classList.toggle('q-fit', value !== undefined);
+    if (value === undefined) {
+      this.element.style.removeProperty('--q-fit-floor');
+      this.element.style.removeProperty('--q-fit-chars');
+    } else {
+      this.element.style.setProperty('--q-fit-floor', `${value}px`);
+      this.fitToLength();
+    }
+  }
+
+  /** The stylesheet sizes a fitted text by its number of characters. */
+  private fitToLength(): void {
+    if (this.state.fitDownTo === undefined) return;
+    this.element.style.setProperty('--q-fit-chars', String(Math.max(1, (this.state.text ?? '').length)));
   }
 
   get ellipsize(): boolean { return this.state.ellipsize ?? false; }

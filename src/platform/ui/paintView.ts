@@ -40,6 +40,10 @@ export class PaintView extends View<ViewEvents> {
     this.canvas.className = 'q-paint-canvas';
     this.element.appendChild(this.canvas);
     this.pad = this.canvas.getContext('2d') ? new SignaturePad(this.canvas) : null;
+    // A quick stroke, left to the browser's gesture recogniser, ends as a fling,
+    // and the next touch-down only stops that fling: the tap on a button right
+    // after the last stroke never became a click. The strokes' touches are ours.
+    this.canvas.addEventListener('touchstart', (event) => event.preventDefault(), { passive: false });
     if (this.pad) this.followRotation(this.pad);
     this.init({ width: FILL, height: FILL }, props);
     this.fitCanvas();

@@ -171,3 +171,30 @@ it('lets every shown child of an overlay area cover the ones under it', () => {
   content.remove(items);
   expect(pages.element.inert).toBe(false);
 });
+
+describe('taps on a control that goes back', () => {
+  const tap = (view: { element: HTMLElement }, detail: number) =>
+    view.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+
+  it('the later taps of its multi-tap reach no control, until a new tap begins', () => {
+    const taps: string[] = [];
+    const back = createView({ goesBack: true });
+    const beneath = createView();
+    const other = createView();
+    back.addEventListener('click', () => taps.push('back'));
+    beneath.addEventListener('click', () => taps.push('beneath'));
+    other.addEventListener('click', () => taps.push('other'));
+    document.body.append(back.element, beneath.element, other.element);
+
+    // An ordinary double tap elsewhere is two taps.
+    tap(other, 1);
+    tap(other, 2);
+    tap(back, 1);
+    tap(beneath, 2);
+    tap(beneath, 3);
+    tap(back, 2);
+    tap(beneath, 1);
+    tap(beneath, 2);
+    expect(taps).toEqual(['other', 'other', 'back', 'beneath', 'beneath']);
+  });
+});

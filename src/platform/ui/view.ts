@@ -8,6 +8,7 @@
 // - "vertical" / "horizontal": children follow one another; top (or left) is
 //   the gap to the previous child.
 import { Emitter } from './events';
+import { tapChangedScreen } from './taps';
 import { cssLength, FILL, SIZE, type Dim } from './units';
 import { animateView, type AnimationProps } from './animation';
 import { captureView } from './capture';
@@ -49,6 +50,11 @@ export interface ViewProps {
    * those under it, as a `covering` child does.
    */
   overlayArea?: boolean;
+  /**
+   * A control that closes the screen or overlay it sits on, or goes back: the
+   * later taps of a multi-tap on it reach neither it nor what it uncovers.
+   */
+  goesBack?: boolean;
 }
 
 export interface TapEvent {
@@ -363,6 +369,9 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     this.updateCovered();
   }
 
+  get goesBack(): boolean { return this.props.goesBack ?? false; }
+  set goesBack(value: boolean) { this.props.goesBack = value; }
+
   get covering(): boolean { return this.props.covering ?? false; }
   set covering(value: boolean) {
     const was = this.covering;
@@ -465,6 +474,7 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     this.clickWired = true;
     this.actAsButton();
     this.element.addEventListener('click', (event) => {
+      if (this.props.goesBack) tapChangedScreen();
       const box = this.element.getBoundingClientRect();
       this.fireEvent('click', {
         type: 'click',

@@ -129,6 +129,7 @@ export function createContacts({ callback }: ContactsArgs): ContactsScreen {
   list.height = FILL;
   column.add([entryRow, list]);
   const view = overlayScreen({ tablet, title: L('contactscreen'), body: column, close: doneClick });
+  (Globals.backHandlers ??= []).push(doneClick);
 
   if (!hasContactsPermission()) requestContactsPermission();
   return { view };

@@ -4,6 +4,7 @@
 // on tablets it exists but stays hidden.
 import { createButton, createLabel, createScrollView, createView, isTablet, SIZE, type View } from '../../../platform/ui';
 import { L } from '../../../platform/strings';
+import { Globals } from '../../../shell/Globals';
 import { BAR_HEIGHT, titleBar } from './screenParts';
 
 export const disclaimerStrings = { disclaimerTitle: 'Disclaimer' };
@@ -22,7 +23,14 @@ export interface DisclaimerScreen {
 export function createDisclaimer({ disclaimer, nextCallback, formCallback }: DisclaimerArgs): DisclaimerScreen {
   const tablet = isTablet();
   const view = createView({ top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' });
-  const reject = () => formCallback(false);
+  // One answer: the back handler may outlive the screen, and a late rejection would end a later flow.
+  let answered = false;
+  const answer = (act: () => void) => () => {
+    if (answered) return;
+    answered = true;
+    act();
+  };
+  const reject = answer(() => formCallback(false));
 
   const bar = titleBar(L('disclaimerTitle'), reject);
   bar.backControl.visible = !tablet;
@@ -33,11 +41,15 @@ export function createDisclaimer({ disclaimer, nextCallback, formCallback }: Dis
   const buttons = createView({ layout: 'horizontal', top: 20, width: SIZE, height: SIZE });
   const accept = createButton({ title: 'Accept', width: 140, height: 44 });
   const rejectButton = createButton({ title: 'Reject', left: 20, width: 140, height: 44, style: 'outlined' });
-  accept.addEventListener('click', () => nextCallback(true));
+  accept.addEventListener('click', answer(() => nextCallback(true)));
+  // Either answer takes this screen away.
+  accept.goesBack = true;
+  rejectButton.goesBack = true;
   rejectButton.addEventListener('click', reject);
   buttons.add([accept, rejectButton]);
   scroll.add(buttons);
   scroll.add(createView({ height: 20 }));
   view.add(scroll);
+  (Globals.backHandlers ??= []).push(reject);
   return { view };
 }

@@ -173,6 +173,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
       Globals.pageFlow?.back();
     }
   };
+  backControl.goesBack = true;
   backControl.addEventListener('click', back);
   stampControl.addEventListener('click', page.stampClick);
   contactsControl.addEventListener('click', page.setContacts);

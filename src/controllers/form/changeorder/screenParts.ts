@@ -20,6 +20,7 @@ export function titleBar(title: string, onBack: () => void): TitleBar {
   const view = createView({ top: 0, left: 0, right: 0, height: BAR_HEIGHT, backgroundColor: '#ffffff' });
   const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT, accessibilityLabel: 'Back' });
   backControl.add(createBack());
+  backControl.goesBack = true;
   backControl.addEventListener('click', () => onBack());
   view.add(backControl);
   view.add(createLabel({ text: title, font: { fontSize: 20, fontWeight: 'bold' } }));
@@ -64,6 +65,7 @@ export function overlayScreen({ tablet, title, body, close }: OverlayArgs): View
     body.applyProperties({ top: 0, left: 0, right: 0, bottom: DONE_ROW });
     layer.box.add(body);
     const done = createButton({ title: 'DONE', right: 15, bottom: 12, width: 120, height: 40 });
+    done.goesBack = true;
     done.addEventListener('click', () => close());
     layer.box.add(done);
     return layer.view;

@@ -128,10 +128,14 @@ export function createSignature({ callback }: SignatureArgs): SignatureScreen {
     end(true);
   };
 
+  // ACCEPT changes the box under the finger or ends the flow, and CANCEL ends it.
+  accept.goesBack = true;
+  cancel.goesBack = true;
   accept.addEventListener('click', () => (drawing ? capture() : startDrawing()));
   cancel.addEventListener('click', () => end(false));
   // The device's back key in the capture window ends the flow as CANCEL does.
   window?.addEventListener('back', () => end(false));
+  (Globals.backHandlers ??= []).push(() => end(false));
   window?.open();
   return { view };
 }

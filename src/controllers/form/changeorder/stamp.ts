@@ -88,17 +88,23 @@ export function createStamp({ fields, editable, back }: StampArgs): StampScreen 
     }
   }
 
+  // The back handler may outlive the screen; a gone screen closes nothing, not even a newer one.
+  let gone = false;
   const backClick = () => {
+    if (gone) return;
     writeBack();
     back();
   };
 
   const view = overlayScreen({ tablet, title: L('stampscreen'), body: list, close: backClick });
+  (Globals.backHandlers ??= []).push(backClick);
 
   return {
     view,
     setFocus: () => focusField?.focus(),
     writeBack,
-    destroy() {},
+    destroy() {
+      gone = true;
+    },
   };
 }

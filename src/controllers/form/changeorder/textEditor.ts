@@ -40,6 +40,7 @@ export function createTextEditor(args: TextEditorArgs): Page {
   area.addEventListener('change', () => { if (!done) args.onEdit?.(area.value); });
   column.add([bar, area]);
   let done = false;
+  backControl.goesBack = true;
   backControl.addEventListener('click', () => {
     if (done) return;
     done = true;
