@@ -137,6 +137,8 @@ if (app && !stopping) {
   console.log(`Back office: ${backofficeUrls.join(', ')}  (type ${one} in Settings as the web-service address)`);
   if (https) {
     console.log('The certificate was made for this start and no device trusts it: on each device, open both addresses once and accept it.');
+    // The browser runs no offline worker for a page whose certificate it had to be told to accept.
+    console.log('Starting with no signal needs a certificate the device trusts: see "Hosting it" in the README.');
   } else if (onDevices) {
     console.log('A phone takes the app and the web service only over HTTPS: start with HTTPS=1 for the devices on the network.');
   }
