@@ -8,4 +8,7 @@ export const shellStrings = {
   settings: 'Settings',
   settingsscreen: 'Settings',
   disclaimerLabel: 'Disclaimer',
+  // Read out before the top bar's company and user.
+  companyIcon: 'Company',
+  profileIcon: 'Profile',
 };
