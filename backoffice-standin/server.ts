@@ -30,7 +30,7 @@ export interface StandinOptions {
   appOrigin?: string | string[];
   /** How late a reply comes in the "timeout" failure; beyond the client's 25 s and the signature's 30 s. */
   slowReplyMs?: number;
-  /** Added before every operation's reply, as a network's round trip would (benchmarks). Default 0. */
+  /** Added before every operation's reply and every preflight's, as a network's round trip would (benchmarks). Default 0. */
   latencyMs?: number;
   /** How the latency and the "timeout" failure wait; tests give their own to stay off the clock. */
   wait?: (ms: number) => Promise<void>;
@@ -240,6 +240,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Device-Id, Content-Type');
       res.setHeader('Access-Control-Max-Age', '600');
       if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      // A preflight is a round trip of its own over the network: what a web service on another origin costs.
+      if (latencyMs > 0) await wait(latencyMs);
       res.writeHead(204).end();
       return;
     }
