@@ -1,5 +1,5 @@
 // The certificate for serving over HTTPS on the site's network: made at each
-// start and held in memory only, so no key is ever kept in the project.
+// start, so no key is ever kept in the project.
 import selfsigned from 'selfsigned';
 import { isIP } from 'node:net';
 
