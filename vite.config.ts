@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // The top bar's colour: the browser's and the installed app's frame take it too.
 import { TITLE_BLUE as THEME_COLOR } from './src/shell/theme.ts';
+// The hosts the settings take over plain http: the policy lets the page reach exactly those.
+import { PLAIN_HTTP_HOSTS } from './src/backoffice/webServiceAddress.ts';
 
 /**
  * What the page may load: its scripts, styles, fonts and worker from its own
@@ -15,8 +17,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self'",
   "font-src 'self'",
   "img-src 'self' data: blob:",
-  // The policy has no way to name the IPv6 loopback address: the stand-in is reached by name or 127.0.0.1.
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  `connect-src 'self' https: ${PLAIN_HTTP_HOSTS.map((host) => `http://${host}:*`).join(' ')}`,
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",

@@ -44,7 +44,7 @@ describe('the command line', () => {
     }
   }, 30_000);
 
-  it.each([[['--fail', 'Nothing:503']], [['--jobs', 'many']], [['--colour']]])('refuses %o with a message', async (args) => {
+  it.each([[['--fail', 'Nothing:503']], [['--jobs', 'many']], [['--colour']], [['--tls-key', 'key.pem']]])('refuses %o with a message', async (args) => {
     await expect(startCommandLine(args)).rejects.toThrow(/stopped \(2\)/);
   }, 30_000);
 });

@@ -2,6 +2,7 @@
 import { startStandin, type StandinOptions } from './server';
 import { loadSeed, type ScaleOptions } from './seed';
 import { parseFailure, type Failure } from './modes';
+import { readFileSync } from 'node:fs';
 
 const USAGE = `Usage: npm run backoffice -- [options]
   --port N              port to listen on (default 8787; 0 takes a free one)
@@ -15,7 +16,9 @@ const USAGE = `Usage: npm run backoffice -- [options]
   --fail OPERATION:KIND fail the next request of OPERATION once; KIND is envelope, 503, not-json or timeout
                         (may be given more than once)
   --app-origin URL      allow this origin besides loopback ones (may be given more than once)
-  --latency-ms N        wait N ms before answering each operation (default 0)`;
+  --latency-ms N        wait N ms before answering each operation (default 0)
+  --tls-key FILE, --tls-cert FILE
+                        serve over HTTPS with this key and certificate (PEM), both given`;
 
 const SCALE_FLAGS: Record<string, keyof ScaleOptions> = {
   '--jobs': 'jobs',
@@ -27,6 +30,8 @@ const SCALE_FLAGS: Record<string, keyof ScaleOptions> = {
 
 function parseArguments(args: string[]): StandinOptions {
   const options: StandinOptions = { port: 8787, scale: {}, fail: [], appOrigin: [] };
+  let tlsKey: string | undefined;
+  let tlsCert: string | undefined;
   const whole = (flag: string, value: string | undefined): number => {
     if (value === undefined || !/^\d+$/.test(value)) throw new Error(`${flag} needs a whole number.`);
     return Number(value);
@@ -50,8 +55,12 @@ function parseArguments(args: string[]): StandinOptions {
     } else if (flag === '--fail') (options.fail as Failure[]).push(parseFailure(needValue()));
     else if (flag === '--app-origin') (options.appOrigin as string[]).push(needValue());
     else if (flag === '--latency-ms') options.latencyMs = whole(flag, needValue());
+    else if (flag === '--tls-key') tlsKey = needValue();
+    else if (flag === '--tls-cert') tlsCert = needValue();
     else throw new Error(`Unknown option ${flag}.`);
   }
+  if ((tlsKey === undefined) !== (tlsCert === undefined)) throw new Error('--tls-key and --tls-cert go together.');
+  if (tlsKey !== undefined && tlsCert !== undefined) options.tls = { key: readFileSync(tlsKey, 'utf8'), cert: readFileSync(tlsCert, 'utf8') };
   return options;
 }
 

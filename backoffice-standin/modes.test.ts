@@ -130,7 +130,7 @@ describe('answering later than the time-out', () => {
 });
 
 describe('added latency', () => {
-  it('waits before every operation\'s reply, failures included, but not before control requests', async () => {
+  it('waits before every operation\'s reply and preflight, failures included, but not before control requests', async () => {
     const waits: number[] = [];
     const standin = await startStandin({ latencyMs: 20, fail: ['SetStatus:envelope'], wait: async (ms) => { waits.push(ms); } });
     try {
@@ -138,7 +138,8 @@ describe('added latency', () => {
       expect((await c.get('/Auth')).json.status).toBe(true);
       expect((await c.post('/SetStatus', { guid: 'g', statuscode: 'H' })).json.result.status).toBe(false);
       await c.raw('/_standin/changeorders');
-      expect(waits).toEqual([20, 20]);
+      await c.raw('/SyncJobs', { method: 'OPTIONS', headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'GET' } });
+      expect(waits).toEqual([20, 20, 20]);
     } finally {
       await standin.close();
     }

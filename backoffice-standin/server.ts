@@ -2,7 +2,8 @@
 // tests and benchmarks: the seventeen operations over an in-memory state
 // seeded from a fixture, control requests under /_standin/, and CORS for the
 // app's origin.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { applyScale, loadSeed, type ScaleOptions, type Seed } from './seed';
 import { buildState, type StandinState } from './state';
@@ -29,10 +30,12 @@ export interface StandinOptions {
   appOrigin?: string | string[];
   /** How late a reply comes in the "timeout" failure; beyond the client's 25 s and the signature's 30 s. */
   slowReplyMs?: number;
-  /** Added before every operation's reply, as a network's round trip would (benchmarks). Default 0. */
+  /** Added before every operation's reply and every preflight's, as a network's round trip would (benchmarks). Default 0. */
   latencyMs?: number;
   /** How the latency and the "timeout" failure wait; tests give their own to stay off the clock. */
   wait?: (ms: number) => Promise<void>;
+  /** A key and certificate (PEM): served over HTTPS, as a phone's app requires of a web service elsewhere. */
+  tls?: { key: string; cert: string };
 }
 
 export interface Standin {
@@ -237,6 +240,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       res.setHeader('Access-Control-Allow-Headers', 'Authorization, Device-Id, Content-Type');
       res.setHeader('Access-Control-Max-Age', '600');
       if (req.headers['access-control-request-private-network'] === 'true') res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      // A preflight is a round trip of its own over the network: what a web service on another origin costs.
+      if (latencyMs > 0) await wait(latencyMs);
       res.writeHead(204).end();
       return;
     }
@@ -272,13 +277,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     await runOperation(op, req, res, url);
   }
 
-  const server = createServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     handle(req, res).catch((err: unknown) => {
       const message = err instanceof Error ? err.message : String(err);
       console.error(`back-office stand-in: ${req.method} ${req.url}: ${message}`);
       refuse(res, 500, 'service', 500, `The stand-in failed: ${message}`);
     });
-  });
+  };
+  const server = options.tls ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, listener) : createServer(listener);
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
@@ -294,7 +300,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const host = family === 'IPv6' ? `[${address}]` : address;
 
   return {
-    url: `http://${host}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${host}:${port}`,
     port,
     get state() {
       return state;

@@ -25,7 +25,7 @@ const MB = 1024 * 1024;
 
 const seconds = (ms: number) => ms / 1000;
 
-async function newDevice(browser: Browser, webservice: string): Promise<BrowserContext> {
+export async function newDevice(browser: Browser, webservice: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: HANDHELD, hasTouch: true });
   await context.addInitScript(installProbes, { webservice });
   return context;
@@ -60,7 +60,7 @@ function kindOf(url: string): Kind | null {
   return null;
 }
 
-const signInShown = async (page: Page) => {
+export const signInShown = async (page: Page) => {
   await page.getByPlaceholder('username').waitFor();
   await page.waitForFunction(() => window.benchProbes.signInShown !== null);
   return page.evaluate(() => window.benchProbes.signInShown!);
@@ -193,7 +193,7 @@ async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
 }
 
 /** The first sign-in of a device: it brings everything with a full synchronisation. */
-async function firstSignIn(page: Page): Promise<number> {
+export async function firstSignIn(page: Page): Promise<number> {
   const chosen = await signInAs(page, true);
   return (await busyDone(page, chosen)) - chosen;
 }

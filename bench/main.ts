@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { runMergeBench } from './merges';
 import { runSaveBench } from './save';
 import { runAppBench } from './app';
+import { runOriginBench } from './origins';
 import { runUploadBench } from './upload';
 import { runFormBench } from './form';
 import { runItemsBench } from './items';
@@ -13,7 +14,7 @@ import { runSignatureBench } from './signature';
 import { printTable, writeResults, type ResultRow } from './results';
 import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
-const SUITES = ['merges', 'save', 'app', 'upload', 'form', 'items', 'signature'] as const;
+const SUITES = ['merges', 'save', 'app', 'origins', 'upload', 'form', 'items', 'signature'] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     merges: () => runMergeBench({ runs }),
     save: () => runSaveBench(slowdowns),
     app: () => runAppBench(slowdowns),
+    origins: () => runOriginBench(slowdowns),
     upload: () => runUploadBench(slowdowns),
     form: () => runFormBench(slowdowns),
     items: () => runItemsBench(slowdowns),

@@ -1,9 +1,12 @@
-// npm start as a developer meets it: a busy port, and a server that stops.
+// npm start as a developer meets it: a busy port, a server that stops, and
+// the servers put on the network over HTTPS for the site's devices.
 import { afterEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request } from 'node:https';
+import type { TLSSocket } from 'node:tls';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../e2e/global-setup';
 
@@ -44,6 +47,28 @@ async function listening(port: number): Promise<boolean> {
   });
 }
 
+/** The IPv4 addresses listening on the port, from the kernel's table (as 1.2.3.4). */
+function listeningOn(port: number): string[] {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  return readFileSync('/proc/net/tcp', 'utf8').trim().split('\n').slice(1)
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, local, , state]) => state === '0A' && local.endsWith(`:${hexPort}`))
+    .map(([, local]) => (local.slice(0, 8).match(/../g) ?? []).reverse().map((byte) => parseInt(byte, 16)).join('.'));
+}
+
+/** An HTTPS exchange with a server on this machine, taking its self-signed certificate. */
+function overTls(url: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<{ status: number; headers: Record<string, unknown>; altNames: string }>((resolve, reject) => {
+    const req = request(url, { method, headers, rejectUnauthorized: false }, (res) => {
+      res.resume();
+      const altNames = (res.socket as TLSSocket).getPeerCertificate().subjectaltname ?? '';
+      resolve({ status: res.statusCode ?? 0, headers: res.headers, altNames });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('npm start', () => {
   it.each(['PORT', 'BACKOFFICE_PORT'])('with %s busy says so in one line and starts nothing', async (variable) => {
     const [app, backoffice] = [await freePort(), await freePort()];
@@ -70,8 +95,10 @@ describe('npm start', () => {
     const outDir = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
     try {
       const run = start({ PORT: String(app), BACKOFFICE_PORT: String(backoffice), APP_DIST: outDir });
-      await expect.poll(run.output, { timeout: 90_000, interval: 200 }).toContain('App:');
-      expect(await listening(app)).toBe(true);
+      await expect.poll(run.output, { timeout: 90_000, interval: 200 }).toContain('Back office:');
+      // Unless told otherwise, both stay on this machine, over plain http.
+      expect([listeningOn(app), listeningOn(backoffice)]).toEqual([['127.0.0.1'], ['127.0.0.1']]);
+      expect(run.output()).toContain(`App:         http://127.0.0.1:${app}\n`);
       const standin = await fetch(`http://127.0.0.1:${backoffice}/_standin/modes`);
       expect(standin.status).toBe(200);
       // The build has ended: the stand-in's process is the start script's only child.
@@ -84,4 +111,52 @@ describe('npm start', () => {
       rmSync(outDir, { recursive: true, force: true });
     }
   }, 120_000);
+
+  it('with HOST=0.0.0.0 and HTTPS=1 serves both on every address over HTTPS, and prints the network addresses', async () => {
+    const [app, backoffice] = [await freePort(), await freePort()];
+    const outDir = mkdtempSync(join(tmpdir(), 'quorvel-start-'));
+    const certificatesBefore = readdirSync(tmpdir()).filter((name) => name.startsWith('quorvel-tls-'));
+    try {
+      const run = start({ HOST: '0.0.0.0', HTTPS: '1', PORT: String(app), BACKOFFICE_PORT: String(backoffice), APP_DIST: outDir });
+      await expect.poll(run.output, { timeout: 90_000, interval: 200 }).toContain('certificate');
+      expect([listeningOn(app), listeningOn(backoffice)]).toEqual([['0.0.0.0'], ['0.0.0.0']]);
+
+      // The printed addresses are this machine's own, compared as text: nothing is sent to them.
+      const own = Object.values(networkInterfaces()).flat()
+        .filter((entry) => entry && !entry.internal && entry.family === 'IPv4').map((entry) => entry!.address);
+      expect(own.length).toBeGreaterThan(0);
+      const printed = (label: string) => new RegExp(`^${label}:\\s+(.*?)(\\s\\s\\(|$)`, 'm').exec(run.output())?.[1].split(', ');
+      expect(printed('App')).toEqual(own.map((address) => `https://${address}:${app}`));
+      expect(printed('Back office')).toEqual(own.map((address) => `https://${address}:${backoffice}`));
+      expect(run.output()).toMatch(/accept it/);
+
+      // Reached here at 127.0.0.1: one certificate for both, naming the network addresses too.
+      const page = await overTls(`https://127.0.0.1:${app}/`);
+      const modes = await overTls(`https://127.0.0.1:${backoffice}/_standin/modes`);
+      expect([page.status, modes.status]).toEqual([200, 200]);
+      expect(page.altNames).toBe(modes.altNames);
+      for (const address of own) expect(page.altNames).toContain(`IP Address:${address}`);
+      // The app's origin on the network may call the stand-in.
+      const origin = `https://${own[0]}:${app}`;
+      const preflight = await overTls(`https://127.0.0.1:${backoffice}/SyncJobs`, {
+        Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,device-id',
+      }, 'OPTIONS');
+      expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, origin]);
+
+      // The key was never left on disk past the start.
+      const certificatesNow = readdirSync(tmpdir()).filter((name) => name.startsWith('quorvel-tls-'));
+      expect(certificatesNow.filter((name) => !certificatesBefore.includes(name) && existsSync(join(tmpdir(), name)))).toEqual([]);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it.each([
+    [{ HTTPS: 'yes' }, 'HTTPS=yes is neither 1 nor 0'],
+    [{ HOST: '203.0.113.9' }, 'HOST=203.0.113.9 cannot be listened on'],
+  ])('refuses %o before anything starts', async (env, line) => {
+    const run = start(env);
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(line);
+  });
 });

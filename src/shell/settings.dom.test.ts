@@ -205,7 +205,6 @@ describe('the web-service address', () => {
     ['https://office.example/service', 'https://office.example/service'],
     ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
     ['http://localhost/svc', 'http://localhost/svc'],
-    ['http://[::1]:8080', 'http://[::1]:8080'],
     ['http://127.0.0.1:8787 ', 'http://127.0.0.1:8787'],
     ['  https://office.example\t', 'https://office.example'],
   ])('accepts %j and stores it as %j', (typed, stored) => {
@@ -224,6 +223,8 @@ describe('the web-service address', () => {
     'ftp://office.example',
     'ftp://localhost/svc',
     'ws://127.0.0.1:8787',
+    // The built app's content policy cannot name it, so the page could never reach it.
+    'http://[::1]:8080',
   ])('refuses %s with a message and keeps the stored address', (address) => {
     vantor.setWebService({ webservice: 'https://office.example' });
     open();

@@ -40,7 +40,6 @@ const CAPTION = {
   autoPurge: 'Purge after X days',
   autoChg: 'Auto Create Change Numbers',
   selectable: 'Enable Selectable Phrase',
-  phrase: 'Selectable Phrase',
 } as const;
 
 export interface SettingsArgs {
@@ -95,15 +94,18 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
     caption: CAPTION.refreshInterval, value: String(appSettings.getRefreshInterval(true) / MINUTE_MS),
   });
   const autoPurge = settingField({ caption: CAPTION.autoPurge, value: appSettings.getAutoPurge() ?? DEFAULT_PURGE_DAYS });
-  const autoChgNum: Switch = createSwitch({ value: appSettings.getAutoChg(), accessibilityLabel: CAPTION.autoChg });
-  const mobileTextEnable: Switch = createSwitch({
-    value: appSettings.getSelectableChg(), accessibilityLabel: CAPTION.selectable,
-  });
+  const autoChgNum: Switch = createSwitch({ value: appSettings.getAutoChg() });
+  const mobileTextEnable: Switch = createSwitch({ value: appSettings.getSelectableChg() });
   const mobileTextPhrase: TextArea = createTextArea({
     value: appSettings.getMobileText() ?? '', maxLength: PHRASE_MAX, returnKeyType: 'done',
     left: 12, right: 12, top: 8, borderStyle: 'box', autocapitalization: false, autocorrect: false,
-    accessibilityLabel: CAPTION.phrase,
   });
+  // Each switch is named by its caption and toggles when it is tapped; the phrase box under the second is named by it too.
+  const autoChgCaption = caption(CAPTION.autoChg);
+  const selectableCaption = caption(CAPTION.selectable);
+  autoChgNum.nameBy(autoChgCaption);
+  mobileTextEnable.nameBy(selectableCaption);
+  mobileTextPhrase.nameBy(selectableCaption);
   const disclaimer: TextArea = createTextArea({
     value: appSettings.getDisclaimer() ?? '', editable: false, height: 120, left: 12, right: 12, top: 8, borderStyle: 'box',
     accessibilityLabel: L('disclaimerLabel'),
@@ -121,8 +123,8 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
     row(caption(CAPTION.webService), webservice),
     row(caption(CAPTION.refreshInterval), refreshInterval),
     row(caption(CAPTION.autoPurge), autoPurge),
-    row(caption(CAPTION.autoChg), autoChgNum),
-    row(caption(CAPTION.selectable), mobileTextEnable),
+    row(autoChgCaption, autoChgNum),
+    row(selectableCaption, mobileTextEnable),
     mobileTextPhrase,
     row(caption(L('disclaimerLabel'))),
     disclaimer,

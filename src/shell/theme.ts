@@ -1,3 +1,5 @@
 // The shell's colours.
 export const TITLE_BLUE = '#1076c1';
 export const WHITE = '#ffffff';
+/** Captions and secondary lines: the lightest grey still read at 4.5:1 on white and on the light rows. */
+export const CAPTION_GREY = '#6b6b6b';

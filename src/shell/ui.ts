@@ -13,8 +13,9 @@ import type { ChangeOrderSummary, EmployeePick, EquipmentPick, JobSummary, Labor
 import { text } from '../store/connection';
 import { Globals } from './Globals';
 import { pictures } from './assets/pictures';
+import { CAPTION_GREY } from './theme';
 
-export const GREY_TEXT = '#808080';
+export const GREY_TEXT = CAPTION_GREY;
 export const RULE_GREY = '#cccccc';
 export const MARK_CLOSED = '#77cc33';
 export const MARK_OPEN = '#ebebeb';

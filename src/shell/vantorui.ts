@@ -4,7 +4,9 @@
 // yet (icon button, customer and job-location blocks). Each call builds a new view.
 import { createIcon, createLabel, createView, FILL, SIZE, type Dim, type View } from '../platform/ui';
 
-export const CAPTION_GREY = '#808080';
+import { CAPTION_GREY } from './theme';
+
+export { CAPTION_GREY };
 
 /** One value line of a caption field; an absent or blank `line` shows nothing. */
 export interface ValueLine {

@@ -351,7 +351,7 @@ describe('small builders', () => {
 
   it('smallText is 10dp, grey and normal unless told', () => {
     const plain = ui.smallText('x', 1, 2);
-    expect([plain.font?.fontSize, plain.font?.fontWeight, plain.color]).toEqual([10, 'normal', '#808080']);
+    expect([plain.font?.fontSize, plain.font?.fontWeight, plain.color]).toEqual([10, 'normal', '#6b6b6b']);
     const set = ui.smallText('x', 1, 2, 'bold', '#ff0000');
     expect([set.font?.fontWeight, set.color]).toEqual(['bold', '#ff0000']);
   });

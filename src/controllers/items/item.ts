@@ -12,6 +12,7 @@ import { text } from '../../store/connection';
 import { Globals } from '../../shell/Globals';
 import { openForm } from './openForm';
 import { shownKey } from '../../shell/lineKeys';
+import { CAPTION_GREY } from '../../shell/theme';
 import type { LineItem } from '../../store/changeOrders';
 import {
   CheckEditorDate, CheckEditorForBlankDescription, CheckEditorQuantity, CheckEditorUnit, TIME_TYPES,
@@ -22,7 +23,6 @@ import {
 } from './lines';
 
 export const SELECTED_BLUE = '#4592cf';
-const CAPTION_GREY = '#808080';
 const TIME_TYPE_TITLES: Record<(typeof TIME_TYPES)[number], string> = {
   RT: 'Regular Time',
   OT: 'Overtime',

@@ -6,7 +6,11 @@ import { L } from '../../platform/strings';
 import { Globals, type ItemActionsManagerHandle } from '../../shell/Globals';
 import { createItemActions, type ItemActions } from './itemActions';
 
-export const itemActionsManagerStrings = { lookupItems: 'Add Items' };
+export const itemActionsManagerStrings = {
+  lookupItems: 'Add Items',
+  // What a screen reader says of the invisible strip under the header.
+  showItemMenu: 'Show the add-item menu',
+};
 
 export interface ItemActionsManager extends ItemActionsManagerHandle {
   view: View;
@@ -24,7 +28,7 @@ export function createItemActionsManager(): ItemActionsManager {
   const cancel = createButton({ title: 'CANCEL', style: 'filled', right: 10, height: 36, backgroundColor: '#d9262c', color: '#ffffff', visible: false });
   header.add(cancel);
   header.add(createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }));
-  const strip = createView({ left: 0, right: 0, top: HEADER_HEIGHT, height: STRIP_HEIGHT });
+  const strip = createView({ left: 0, right: 0, top: HEADER_HEIGHT, height: STRIP_HEIGHT, accessibilityLabel: L('showItemMenu') });
   const content = createView({ left: 0, right: 0, top: HEADER_HEIGHT + STRIP_HEIGHT, bottom: 0 });
   view.add([header, strip, content]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDatePicker, createImageView, showContactPicker, type ContactPerson } from './index';
+import { createDatePicker, createImageView, createLabel, createSwitch, showContactPicker, type ContactPerson } from './index';
 import { fileSource, pictureSource } from './imageView';
 import { writeFile } from '../files';
 import { strokeStyle } from './paintView';
@@ -96,3 +96,34 @@ describe('address book', () => {
     await withPicker(select, async () => { expect(await pick()).toBe(expected); });
   });
 });
+
+describe('a switch named by its caption', () => {
+  function captioned(enabled = true) {
+    const caption = createLabel({ text: 'Auto Create Change Numbers' });
+    const toggle = createSwitch({ enabled });
+    document.body.append(caption.element, toggle.element);
+    toggle.nameBy(caption);
+    const changes: boolean[] = [];
+    toggle.addEventListener('change', (event) => changes.push(event.value));
+    const box = toggle.element.querySelector<HTMLInputElement>('input[role="switch"]')!;
+    return { caption, toggle, changes, box };
+  }
+
+  it('is named by the caption\'s text and toggles, reporting it, on each tap of the caption', () => {
+    const { caption, toggle, changes, box } = captioned();
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe('Auto Create Change Numbers');
+    caption.element.click();
+    caption.element.click();
+    caption.element.click();
+    expect([toggle.value, changes]).toEqual([true, [true, false, true]]);
+    // The caption stays text: no extra control in the keyboard's way.
+    expect([caption.element.getAttribute('role'), caption.element.tabIndex]).toEqual([null, -1]);
+  });
+
+  it('stays as it is when disabled', () => {
+    const { caption, toggle, changes } = captioned(false);
+    caption.element.click();
+    expect([toggle.value, changes]).toEqual([false, []]);
+  });
+});
+

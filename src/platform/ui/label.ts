@@ -70,6 +70,7 @@ export class Label extends TextView<ViewEvents> {
     } else {
       this.showText();
     }
+    this.roleAsIcon();
   }
 
   get heading(): boolean { return this.state.heading ?? false; }
@@ -82,6 +83,23 @@ export class Label extends TextView<ViewEvents> {
       this.element.removeAttribute('role');
       this.element.removeAttribute('aria-level');
     }
+    this.roleAsIcon();
+  }
+
+  override get accessibilityLabel(): string | undefined { return super.accessibilityLabel; }
+  override set accessibilityLabel(value: string | undefined) {
+    super.accessibilityLabel = value;
+    this.roleAsIcon();
+  }
+
+  /**
+   * A named glyph is an image with that name: the control it stands in is then
+   * read out by it ("Back"), where a name on a plain element would be dropped.
+   */
+  private roleAsIcon(): void {
+    if (this.state.heading) return;
+    if (this.state.glyph && this.accessibilityLabel) this.element.setAttribute('role', 'img');
+    else if (this.element.getAttribute('role') === 'img') this.element.removeAttribute('role');
   }
 
   protected override get alignedElement(): HTMLElement { return this.textBox; }

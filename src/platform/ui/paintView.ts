@@ -36,6 +36,8 @@ export class PaintView extends View<ViewEvents> {
   constructor(props: PaintViewProps) {
     super();
     this.element.classList.add('q-paint');
+    // The drawing is a picture to a screen reader, named by the screen ("Sign here").
+    this.element.setAttribute('role', 'img');
     this.canvas = document.createElement('canvas');
     this.canvas.className = 'q-paint-canvas';
     this.element.appendChild(this.canvas);

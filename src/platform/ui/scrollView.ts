@@ -11,6 +11,8 @@ export class ScrollView extends View<ViewEvents> {
   constructor(props: ScrollViewProps) {
     super();
     this.element.classList.add('q-scroll', `q-scroll-${props.scrollType ?? 'vertical'}`);
+    // A keyboard can scroll it even where nothing inside takes the focus.
+    this.element.tabIndex = 0;
     this.content = document.createElement('div');
     this.content.className = 'q-scroll-content';
     this.element.appendChild(this.content);

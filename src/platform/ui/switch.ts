@@ -38,6 +38,16 @@ export class Switch extends View<ViewEvents & { change: SwitchEvent }> {
   get enabled(): boolean { return !this.box.disabled; }
   set enabled(value: boolean) { this.box.disabled = !value; }
 
+  protected override get namedElement(): HTMLElement { return this.box; }
+
+  /** Named by the caption, and toggled by a tap on it too, as a caption beside a switch is tapped. */
+  override nameBy(caption: View): void {
+    super.nameBy(caption);
+    caption.element.addEventListener('click', () => {
+      if (!this.box.disabled) this.box.click();
+    });
+  }
+
   /** The name read out for the switch when no caption stands beside it; it names the checkbox itself. */
   override get accessibilityLabel(): string | undefined { return this.box.getAttribute('aria-label') ?? undefined; }
   override set accessibilityLabel(value: string | undefined) {

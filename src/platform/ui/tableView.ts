@@ -164,6 +164,8 @@ export class TableView extends View<ViewEvents & { click: RowTapEvent }> {
     this.searchSlot.className = 'q-table-search';
     this.scroller = document.createElement('div');
     this.scroller.className = 'q-table-scroll';
+    // A keyboard reaches the list and scrolls it, though its rows take no focus.
+    this.scroller.tabIndex = 0;
     this.list = document.createElement('div');
     this.list.className = 'q-table-rows';
     this.list.setAttribute('role', 'list');

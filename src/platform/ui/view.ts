@@ -395,6 +395,18 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     else this.element.removeAttribute('aria-label');
   }
 
+  /**
+   * Names the view by what `caption` shows, so a screen reader reads the
+   * caption's own text, as seen, for it (ahead of any `accessibilityLabel`).
+   */
+  nameBy(caption: View): void {
+    if (!caption.element.id) caption.element.id = `q-caption-${++captionCount}`;
+    this.namedElement.setAttribute('aria-labelledby', caption.element.id);
+  }
+
+  /** The element a name is given to: the view's own, or the control inside it. */
+  protected get namedElement(): HTMLElement { return this.element; }
+
   get zIndex(): number | undefined { return this.props.zIndex; }
   set zIndex(value: number | undefined) {
     this.props.zIndex = value;
@@ -505,6 +517,8 @@ export class View<E extends ViewEvents = ViewEvents> extends Emitter<E> {
     });
   }
 }
+
+let captionCount = 0;
 
 const NATIVE_CONTROLS = new Set(['BUTTON', 'INPUT', 'TEXTAREA', 'SELECT', 'LABEL', 'A']);
 

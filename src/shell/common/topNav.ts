@@ -9,6 +9,7 @@ import { isOnline } from '../../platform/network';
 import { failureText } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type CompanyEntry, type CompanyRow } from '../../store/db';
+import { L } from '../../platform/strings';
 import { Globals } from '../Globals';
 import { stopSynchronize } from '../app';
 import { addFirstPage } from '../pages';
@@ -69,13 +70,13 @@ export function createTopNav(): TopNav {
   const companyArea = createView({ left: 0, top: 0, bottom: 0, width: tablet ? SIZE : 180 });
   const companyLabel = createLabel({ left: 45, right: tablet ? 10 : 0, ellipsize: true, ...BOLD_WHITE });
   companyArea.add([
-    createIcon({ glyph: 'fa-building-o', left: 10, color: WHITE, font: { fontSize: 42 } }),
+    createIcon({ glyph: 'fa-building-o', left: 10, color: WHITE, font: { fontSize: 42 }, accessibilityLabel: L('companyIcon') }),
     companyLabel,
   ]);
   const profileArea = createView({ right: 10, top: 0, bottom: 0, width: 100 });
   const userLabel = createLabel({ left: 40, right: 0, ellipsize: true, ...BOLD_WHITE });
   profileArea.add([
-    createIcon({ glyph: 'fa-user', left: 0, color: WHITE, font: { fontSize: 42 } }),
+    createIcon({ glyph: 'fa-user', left: 0, color: WHITE, font: { fontSize: 42 }, accessibilityLabel: L('profileIcon') }),
     userLabel,
   ]);
   view.add([companyArea, profileArea]);
