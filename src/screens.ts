@@ -27,10 +27,6 @@ import { createDisclaimer, disclaimerStrings, type DisclaimerArgs } from './cont
 import { createSignature, type SignatureArgs } from './controllers/form/changeorder/signature';
 import { createStamp, stampStrings, type StampArgs } from './controllers/form/changeorder/stamp';
 import { contactsStrings, createContacts, type ContactsArgs } from './controllers/form/changeorder/contacts';
-import { provideFormHooks } from './controllers/form/changeorder/formHooks';
-import { getSignature, signatureAtOpen } from './controllers/form/changeorder/signatureFlow';
-import { stampClick } from './controllers/form/changeorder/stampControl';
-import { setContacts } from './controllers/form/changeorder/contactsControl';
 
 /** Screen path → the screen it makes from its argument record. */
 export const SCREENS: Record<string, PageFactory> = {
@@ -72,5 +68,4 @@ export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
 export function registerScreens(): void {
   for (const [path, factory] of Object.entries(SCREENS)) registerPage(path, factory);
   for (const table of STRING_TABLES) defineStrings(table);
-  provideFormHooks({ getSignature, signatureAtOpen, stampClick, setContacts });
 }

@@ -16,8 +16,9 @@ import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/
 import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
 import { FORM_PAGE } from './form';
-import { formHooks, provideFormHooks, type FormHooks } from './formHooks';
-import { OFFLINE_MESSAGE } from './upload';
+import { generateNumber, isUploadRunning, OFFLINE_MESSAGE } from './upload';
+import { getSignature } from './signatureFlow';
+import { stampClick } from './stampControl';
 import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
@@ -28,7 +29,21 @@ const JOB: ChangeOrderData = {
   joblocationnumber: 'LOC-7', jobline1: 'Site', customerpo: '', companycode: 'N01',
 };
 const LAYOUT = [{ seq: 1, type: 'A', length: 10, row: 1, column: 1, fieldName: 'AREA', tqv: 'TQV01' }];
-const savedHooks: FormHooks = { ...formHooks };
+
+// The screens the form opens run as they are unless a test puts another operation in their place.
+vi.mock('./upload', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./upload')>();
+  return { ...real, generateNumber: vi.fn(real.generateNumber), isUploadRunning: vi.fn(real.isUploadRunning) };
+});
+vi.mock('./signatureFlow', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./signatureFlow')>();
+  return { ...real, getSignature: vi.fn(real.getSignature) };
+});
+vi.mock('./stampControl', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./stampControl')>();
+  return { ...real, stampClick: vi.fn(real.stampClick) };
+});
+const stubbed = [generateNumber, isUploadRunning, getSignature, stampClick].map((operation) => vi.mocked(operation));
 
 let flow: PageFlow;
 let disclaimerRequests: Callbacks[];
@@ -104,7 +119,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   closeAlerts();
-  provideFormHooks(savedHooks);
+  for (const operation of stubbed) operation.mockReset();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -242,8 +257,7 @@ describe('a stored change order', () => {
   it('shows the signature image in place of the sign control when its file exists; a tap on it starts the flow', async () => {
     const record = stored({}, { signature: 'iVBORw0KGgo=', signatureDate: '2024-01-03 09:00:00.0000' });
     await writeFile(`${record.guid}.png`, 'iVBORw0KGgo=');
-    const getSignature = vi.fn();
-    provideFormHooks({ getSignature });
+    vi.mocked(getSignature).mockImplementation(() => undefined);
     const shown = open(record);
     expect(shown.shown(shown.control('Signature'))).toBe(true);
     expect(shown.shown(shown.control('Sign'))).toBe(false);
@@ -273,7 +287,7 @@ describe('the item list', () => {
     expect(alerts()).toEqual([ITEMS_MISSING]);
     expect(shown.form.ItemManager).toBeUndefined();
     closeAlerts();
-    provideFormHooks({ isUploadRunning: (form) => form === shown.form });
+    vi.mocked(isUploadRunning).mockImplementation((form) => form === shown.form);
     shown.editItems().click();
     expect(alerts()).toEqual([]);
   });
@@ -512,8 +526,7 @@ describe('the number offer', () => {
   });
 
   it('"Yes" hands the page to the number\'s transaction', () => {
-    const generateNumber = vi.fn();
-    provideFormHooks({ generateNumber });
+    vi.mocked(generateNumber).mockImplementation(() => undefined);
     const shown = open(newArgument());
     tapDialogButton('Yes');
     expect(generateNumber).toHaveBeenCalledWith(expect.objectContaining({ form: shown.form }));
@@ -572,7 +585,7 @@ describe('controls of the other screens', () => {
   it('hand the page to the screen provided for them', () => {
     const shown = open(newArgument());
     const pages: FormPage[] = [];
-    provideFormHooks({ stampClick: (page) => pages.push(page) });
+    vi.mocked(stampClick).mockImplementation((page) => { pages.push(page as FormPage); });
     shown.tap('Additional Fields');
     expect(pages[0]!.form).toBe(shown.form);
     expect(pages[0]!.current()).toBe(true);
@@ -590,7 +603,8 @@ describe('controls of the other screens', () => {
     const shown = open(newArgument());
     let running = true;
     const signing: FormPage[] = [];
-    provideFormHooks({ isUploadRunning: (form) => running && form === shown.form, getSignature: (page) => signing.push(page) });
+    vi.mocked(isUploadRunning).mockImplementation((form) => running && form === shown.form);
+    vi.mocked(getSignature).mockImplementation((page) => { signing.push(page as FormPage); });
     shown.tap('Sign');
     expect(signing).toEqual([]);
     running = false;

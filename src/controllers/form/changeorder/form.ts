@@ -1,7 +1,7 @@
 // The change-order form page `form/changeorder/form`: one change order read
 // and edited. It builds the open change order `Form`, shows its header, the
 // phrase, the item list, the selectable phrase and the signature, and holds
-// the controls that open the change order's other screens (formHooks).
+// the controls that open the change order's other screens.
 import {
   alert, createImageView, createLabel, createScrollView, createView, FILL, isTablet,
   type ImageView, type Page, type PageArgs, type View,
@@ -18,12 +18,16 @@ import { failureText } from '../../../platform/console';
 import { createCollection } from '../collection';
 import { refreshDisclaimer } from './disclaimerRefresh';
 import { createFormHeader, changeRequestLabel, signatureStatus } from './formHeader';
-import { formHooks } from './formHooks';
 import type { FormPage } from './formPage';
 import { lacksNumber, offerNumber } from './numberOffer';
 import { buildForm, type FormArgument } from './openChangeOrder';
 import { createPhrase } from './phrase';
 import { createSelectablePhrase } from './selectablePhrase';
+import { getSignature, signatureAtOpen } from './signatureFlow';
+import { stampClick } from './stampControl';
+import { setContacts } from './contactsControl';
+import { isUploadRunning } from './upload';
+import { uploadForm } from './uploadPrompts';
 
 export const formStrings = { formscreen: 'Change Order' };
 
@@ -134,14 +138,14 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     },
     tmpTrxStatus: '',
     get collection() { return collection; },
-    stampClick: () => formHooks.stampClick(page),
+    stampClick: () => stampClick(page),
     // A signature taken while an upload runs would miss that upload or come between its requests.
     getSignature: () => {
-      if (!formHooks.isUploadRunning(form)) formHooks.getSignature(page);
+      if (!isUploadRunning(form)) getSignature(page);
     },
-    setContacts: () => formHooks.setContacts(page),
+    setContacts: () => setContacts(page),
   };
-  const collection = createCollection({ form, busy: () => formHooks.isUploadRunning(form) });
+  const collection = createCollection({ form, busy: () => isUploadRunning(form) });
 
   /** The signature file's image, 240 by 120, whose tap starts the signature flow; null without the file. */
   function createSignatureImage(name: string | null): ImageView | null {
@@ -157,7 +161,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   content.add([signatureBox, createView({ height: 10 })]);
 
   page.toggleEdits(!(form.uploadDate || form.signature));
-  formHooks.signatureAtOpen(page);
+  signatureAtOpen(page);
 
   const back = () => {
     if (phrase.focused()) {
@@ -178,7 +182,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   stampControl.addEventListener('click', page.stampClick);
   contactsControl.addEventListener('click', page.setContacts);
   signFormButton.addEventListener('click', page.getSignature);
-  uploadControl.addEventListener('click', () => formHooks.uploadForm(page));
+  uploadControl.addEventListener('click', () => uploadForm(page));
   const logout = Globals.App?.logout;
   const handlers = (Globals.backHandlers ??= []);
   if (logout) handlers.push(logout);

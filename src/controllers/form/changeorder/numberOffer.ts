@@ -1,8 +1,8 @@
 // The offer to create the change-request number when a change order without
 // one opens (setting `mq.vantor.autochg`).
 import { createAlertDialog } from '../../../platform/ui';
-import { formHooks } from './formHooks';
 import type { FormPage } from './formPage';
+import { generateNumber } from './upload';
 
 export const OFFER_TITLE = 'Generate Number';
 export const OFFER_MESSAGE = 'Would you like create a change request number now?';
@@ -16,7 +16,7 @@ export function lacksNumber(changeorder: unknown): boolean {
 export function offerNumber(page: FormPage): void {
   const dialog = createAlertDialog({ title: OFFER_TITLE, message: OFFER_MESSAGE, buttonNames: ['Yes', 'No'], cancel: 1 });
   dialog.addEventListener('click', (choice) => {
-    if (choice.index === 0) formHooks.generateNumber(page);
+    if (choice.index === 0) generateNumber(page);
   });
   dialog.show();
 }
