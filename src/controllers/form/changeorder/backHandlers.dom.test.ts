@@ -4,8 +4,8 @@ import { setDisclaimer } from '../../../store/appSettings';
 import { Globals, type Form } from '../../../shell/Globals';
 import { closeAlerts, resetShell } from '../../../../test/support/screen';
 import { stubForm, stubMain } from '../../../../test/support/form';
-import { stampClick } from './stampControl';
-import { setContacts } from './contactsControl';
+import { stampClick } from './stampFlow';
+import { setContacts } from './contactsFlow';
 import { getSignature, type SignaturePage } from './signatureFlow';
 import { NAME_PROMPT } from './signature';
 

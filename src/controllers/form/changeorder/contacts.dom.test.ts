@@ -3,7 +3,7 @@ import { useSizeClass, type View } from '../../../platform/ui';
 import { Globals, type Form } from '../../../shell/Globals';
 import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton, typeInto, input } from '../../../../test/support/screen';
 import { stubForm, stubMain } from '../../../../test/support/form';
-import { setContacts } from './contactsControl';
+import { setContacts } from './contactsFlow';
 import { EMAIL_HINT, INVALID_EMAIL, NO_ADDRESSES } from './contacts';
 
 let form: Form;

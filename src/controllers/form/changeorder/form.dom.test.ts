@@ -18,7 +18,7 @@ import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
 import { FORM_PAGE } from './form';
 import { generateNumber, isUploadRunning, OFFLINE_MESSAGE } from './upload';
 import { getSignature } from './signatureFlow';
-import { stampClick } from './stampControl';
+import { stampClick } from './stampFlow';
 import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
@@ -39,8 +39,8 @@ vi.mock('./signatureFlow', async (importOriginal) => {
   const real = await importOriginal<typeof import('./signatureFlow')>();
   return { ...real, getSignature: vi.fn(real.getSignature) };
 });
-vi.mock('./stampControl', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./stampControl')>();
+vi.mock('./stampFlow', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./stampFlow')>();
   return { ...real, stampClick: vi.fn(real.stampClick) };
 });
 const stubbed = [generateNumber, isUploadRunning, getSignature, stampClick].map((operation) => vi.mocked(operation));

@@ -24,8 +24,8 @@ import { buildForm, type FormArgument } from './openChangeOrder';
 import { createPhrase } from './phrase';
 import { createSelectablePhrase } from './selectablePhrase';
 import { getSignature, signatureAtOpen } from './signatureFlow';
-import { stampClick } from './stampControl';
-import { setContacts } from './contactsControl';
+import { stampClick } from './stampFlow';
+import { setContacts } from './contactsFlow';
 import { isUploadRunning } from './upload';
 import { uploadForm } from './uploadPrompts';
 

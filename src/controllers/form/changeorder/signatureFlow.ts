@@ -8,7 +8,8 @@ import { base64ToBytes } from '../../../platform/base64';
 import { fileExists, writeFile } from '../../../platform/files';
 import { failureText } from '../../../platform/console';
 import { deleteSignatureImage, signatureFileName } from '../../../store/signatureImages';
-import { appLog, type Form } from '../../../shell/Globals';
+import { appLog } from '../../../shell/Globals';
+import type { FormPage } from './formPage';
 import { signingTimeText } from './signingTime';
 
 export const SIGNATURE_CONTROL = 'form/changeorder/signatureControl';
@@ -16,21 +17,10 @@ export const REFUSED_MESSAGE = 'This change order request has already been recor
 export const REMOVE_QUESTION = 'Remove the existing signature?';
 const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 
-/** What the flow uses of the form page. */
-export interface SignaturePage {
-  readonly form: Form;
-  /** The whole page: the flow host is laid over it. */
-  readonly view: View;
-  toggleEdits(enabled: boolean): void;
-  blurAll(): void;
-  /** Saves; a failure shows the store's message and answers false. */
-  saveOrAlert(): boolean;
-  setSigned(text: string): void;
-  signatureStatus(date: string | null | undefined): string;
-  showSignature(): void;
-  removeSignature(): void;
-  readonly tmpTrxStatus: string;
-}
+/** What the flow uses of the form page: the flow host is laid over its view. */
+export type SignaturePage = Pick<FormPage,
+  'form' | 'view' | 'toggleEdits' | 'blurAll' | 'saveOrAlert' | 'setSigned' | 'signatureStatus'
+  | 'showSignature' | 'removeSignature' | 'tmpTrxStatus'>;
 
 interface FlowState {
   host: View;

@@ -5,7 +5,7 @@ import { Globals, type Form } from '../../../shell/Globals';
 import { createApp } from '../../../shell/app';
 import { resetShell, tapButton } from '../../../../test/support/screen';
 import { stubForm, stubMain } from '../../../../test/support/form';
-import { closeStamp, stampClick } from './stampControl';
+import { closeStamp, stampClick } from './stampFlow';
 import { typingLimit } from './stamp';
 
 function entry(seq: number, fieldName: string, more: Partial<StampField> = {}): StampField {

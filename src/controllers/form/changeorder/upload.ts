@@ -10,6 +10,7 @@ import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';
 import { getFormData, saveForm, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
 import { Globals, type Form } from '../../../shell/Globals';
+import type { FormPage } from './formPage';
 import { STEPS, type Step } from './uploadSteps';
 
 export interface Question {
@@ -19,32 +20,16 @@ export interface Question {
   buttons: [string, string];
 }
 
-/** What the upload reads of the form page that holds the change order (its `FormPage`). */
-export interface UploadPage {
-  /** The change order the page was opened on. */
-  readonly form: Form;
-  /** Whether the page is still on the stack and its change order still the open one. */
-  current(): boolean;
-  /** The page's busy overlay. */
+/**
+ * What the upload reads of the form page that holds the change order. Its
+ * `tmpTrxStatus` is the `trxstatus` of the page's last successful transaction;
+ * of the busy overlay it only shows and hides the bar.
+ */
+export type UploadPage = Pick<FormPage,
+  'form' | 'current' | 'toggleEdits' | 'locked' | 'save' | 'changeRequestLabel' | 'setChangeRequest'
+  | 'setUploaded' | 'toggleSignEdit' | 'tmpTrxStatus' | 'stampClick' | 'getSignature' | 'setContacts'> & {
   readonly activityInd: { show(text: string): void; hide(): void };
-  /** False locks the phrase, the selectable phrase, Edit Items and stamp editing. */
-  toggleEdits(enabled: boolean): void;
-  readonly locked: boolean;
-  /** Stores the page's own change order; raises what the store raises. */
-  save(): void;
-  changeRequestLabel(jobid: unknown, changeorder: unknown): string;
-  /** Replaces the value of the "C/O REQ #" box. */
-  setChangeRequest(text: string): void;
-  /** Replaces the value of the "UPLOADED" box. */
-  setUploaded(text: string): void;
-  /** Shows or hides the sign control. */
-  toggleSignEdit(shown: boolean): void;
-  /** The `trxstatus` of the page's last successful transaction. */
-  tmpTrxStatus: string;
-  stampClick(): void;
-  getSignature(): void;
-  setContacts(): void;
-}
+};
 
 export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
 export const UNREADABLE_COPY = 'This change order could not be read back from the device, so nothing was sent.';

@@ -6,13 +6,11 @@ import { failureText } from '../../../platform/console';
 import { Globals } from '../../../shell/Globals';
 import { saveWhenHidden } from '../../../shell/saveWhenHidden';
 import type { ContactsArgs } from './contacts';
+import type { FormPage } from './formPage';
 
 export const CONTACTS_SCREEN = 'form/changeorder/contacts';
 
-export interface ContactsPage {
-  /** Takes the focus off the phrase, which saves it. */
-  blurAll(): void;
-}
+export type ContactsPage = Pick<FormPage, 'blurAll'>;
 
 /** The screen each page shows, so that every page starts without one. */
 const shown = new WeakMap<ContactsPage, View>();

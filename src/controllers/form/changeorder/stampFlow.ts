@@ -3,7 +3,8 @@
 import { alert, createScreen } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
 import { failureText } from '../../../platform/console';
-import { appLog, Globals, type Form } from '../../../shell/Globals';
+import { appLog, Globals } from '../../../shell/Globals';
+import type { FormPage } from './formPage';
 import type { StampArgs, StampScreen } from './stamp';
 
 export const STAMP_SCREEN = 'form/changeorder/stamp';
@@ -13,13 +14,8 @@ export interface StampHandle extends StampScreen {
   keepTyped(): void;
 }
 
-export interface StampPage {
-  readonly form: Form;
-  /** Whether editing is locked now: the screen then opens read-only. */
-  readonly locked: boolean;
-  /** Takes the focus off the phrase, which saves it. */
-  blurAll(): void;
-}
+/** What the stamp screen uses of the form page: a locked page opens it read-only. */
+export type StampPage = Pick<FormPage, 'form' | 'locked' | 'blurAll'>;
 
 /** The stamp control and the upload's "Update Additional Fields". */
 export function stampClick(page: StampPage): void {
