@@ -7,20 +7,20 @@ import { vantor, type Callbacks } from '../backoffice/vantor';
 import { appSettings } from '../store/appSettings';
 import { db } from '../store/db';
 import { rows, run } from '../../test/support/db';
-import { Globals } from './Globals';
-import { createSettings, TEXT, type SettingsScreen } from './settings';
+import { Globals, type Screen } from './Globals';
+import { createSettings, TEXT } from './settings';
 import { registerScreens } from '../screens';
 import { alerts, dialogs, tapDialogButton as press } from '../../test/support/screen';
 
 const GUID_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const GUID_B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
 
-let screen: SettingsScreen;
+let screen: Screen;
 let closed: number;
 /** Replies the next disclaimer requests get; each entry answers one request. */
 let requests: Callbacks[];
 
-function open(): SettingsScreen {
+function open(): Screen {
   screen = createSettings({ callback: () => { closed += 1; } });
   document.body.appendChild(screen.view.element);
   return screen;

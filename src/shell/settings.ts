@@ -12,7 +12,7 @@ import { vantor } from '../backoffice/vantor';
 import { acceptableWebService, ADDRESS_REFUSED } from '../backoffice/webServiceAddress';
 import { appSettings } from '../store/appSettings';
 import { resetAllData } from '../store/resetAllData';
-import { Globals } from './Globals';
+import { Globals, type Screen } from './Globals';
 import { activityInd } from './activityInd';
 import { createBack } from './ui';
 import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
@@ -47,11 +47,6 @@ export interface SettingsArgs {
   callback: () => void;
 }
 
-export interface SettingsScreen {
-  view: View;
-  destroy(): void;
-}
-
 function nonEmpty(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
 }
@@ -74,7 +69,7 @@ function settingField(props: { caption: string; value: string; keyboard?: 'url';
   });
 }
 
-export function createSettings(args: SettingsArgs): SettingsScreen {
+export function createSettings(args: SettingsArgs): Screen {
   const view = createView({ backgroundColor: '#ffffff', zIndex: 5 });
 
   // Top bar: back control, title, rule.

@@ -3,9 +3,10 @@ import { vantor } from '../../backoffice/vantor';
 import { EMPLOYEES_REPLY } from '../../backoffice/serviceReply';
 import { db, type EmployeePick } from '../../store/db';
 import { EmployeeRow } from '../../shell/ui';
-import { createPickList, type PickList, type ShowEditor } from './pickList';
+import type { Screen } from '../../shell/Globals';
+import { createPickList, type ShowEditor } from './pickList';
 
-export function createEmployeeList(showEditor: ShowEditor): PickList {
+export function createEmployeeList(showEditor: ShowEditor): Screen {
   return createPickList<EmployeePick>({
     list: db.listEmployees,
     sync: vantor.SyncEmployees,

@@ -3,9 +3,10 @@ import { vantor } from '../../backoffice/vantor';
 import { db, type EquipmentPick } from '../../store/db';
 import { text } from '../../store/connection';
 import { EquipmentRow } from '../../shell/ui';
-import { createPickList, type PickList, type ShowEditor } from './pickList';
+import type { Screen } from '../../shell/Globals';
+import { createPickList, type ShowEditor } from './pickList';
 
-export function createEquipmentList(showEditor: ShowEditor): PickList {
+export function createEquipmentList(showEditor: ShowEditor): Screen {
   return createPickList<EquipmentPick>({
     list: db.listEquipment,
     sync: vantor.SyncEquipment,

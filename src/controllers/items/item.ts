@@ -9,8 +9,8 @@ import {
 import { platformConsole } from '../../platform/console';
 import { L } from '../../platform/strings';
 import { text } from '../../store/connection';
-import { Globals } from '../../shell/Globals';
-import { openForm } from './openForm';
+import { Globals, type Screen } from '../../shell/Globals';
+import { currentForm } from './openForm';
 import { shownKey } from '../../shell/lineKeys';
 import { CAPTION_GREY } from '../../shell/theme';
 import type { LineItem } from '../../store/changeOrders';
@@ -31,11 +31,6 @@ const TIME_TYPE_TITLES: Record<(typeof TIME_TYPES)[number], string> = {
 export const LINE_GONE = 'This line is no longer in the change order.';
 
 type LineKind = 'material' | 'blankMaterial' | 'equipment' | 'labor' | 'comment';
-
-export interface LineEditor {
-  view: View;
-  destroy(): void;
-}
 
 function nonEmpty(value: unknown): boolean {
   return text(value) !== '';
@@ -99,7 +94,7 @@ function field(name: string, props: { maxLength?: number; editable?: boolean; ke
   });
 }
 
-export function createItem(record: OpeningRecord): LineEditor {
+export function createItem(record: OpeningRecord): Screen {
   const tablet = isTablet();
   const kind = kindOf(record);
   const stored = isStoredLine(record);
@@ -230,7 +225,7 @@ export function createItem(record: OpeningRecord): LineEditor {
   });
 
   const postPerform = () => {
-    const current = openForm();
+    const current = currentForm();
     current.modified = true;
     if (tablet) current.ItemActionsManager?.reset.hide();
     else current.ItemManager?.reset();
@@ -240,7 +235,7 @@ export function createItem(record: OpeningRecord): LineEditor {
 
   const performAction = () => {
     if (!passesRules()) return;
-    const current = openForm();
+    const current = currentForm();
     const items = current.items;
     let line: LineItem;
     if (stored) {
@@ -262,7 +257,7 @@ export function createItem(record: OpeningRecord): LineEditor {
   };
 
   const performRemove = () => {
-    const current = openForm();
+    const current = currentForm();
     const items = current.items;
     const index = indexOfItem(items, record.item);
     if (index < 0) {

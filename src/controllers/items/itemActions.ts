@@ -2,7 +2,7 @@
 // pick list, the material lookup or the line editor in the menu's place.
 // `showEditor` is the one way by which anything opens the line editor.
 import { alert, createLabel, createView, SIZE, type View } from '../../platform/ui';
-import { Globals, type EditorRecord, type ItemActionsHandle } from '../../shell/Globals';
+import { Globals, type EditorRecord, type ItemActionsHandle, type Screen } from '../../shell/Globals';
 import { createItem } from './item';
 import { createLookup } from './lookup';
 import { createLaborList } from './laborList';
@@ -18,11 +18,6 @@ export interface ItemActions extends ItemActionsHandle {
   destroy(): void;
 }
 
-interface Shown {
-  view: View;
-  destroy(): void;
-}
-
 function entry(title: string, onTap: () => void): View {
   const row = createView({ left: 0, right: 0, height: 54 });
   row.add(createLabel({ text: title, left: 16, font: { fontSize: 17, fontWeight: 'bold' } }));
@@ -34,12 +29,12 @@ function entry(title: string, onTap: () => void): View {
 export function createItemActions(): ItemActions {
   const view = createView({ left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#ffffff' });
   const menu = createView({ layout: 'vertical', left: 0, right: 0, top: 0, height: SIZE });
-  let shown: Shown | null = null;
+  let shown: Screen | null = null;
 
   const showCancel = () => Globals.Form?.ItemActionsManager?.reset.show();
 
   /** Puts a list, the lookup or an editor in the content area, in place of whatever it shows. */
-  const replaceWith = (next: Shown) => {
+  const replaceWith = (next: Screen) => {
     shown?.destroy();
     view.removeAllChildren();
     shown = next;
@@ -55,7 +50,7 @@ export function createItemActions(): ItemActions {
     view.add(menu);
   };
 
-  const opening = (make: (showEditor: (record: EditorRecord) => void) => Shown) => () => {
+  const opening = (make: (showEditor: (record: EditorRecord) => void) => Screen) => () => {
     showCancel();
     replaceWith(make(showEditor));
   };

@@ -11,7 +11,7 @@ import { L } from '../../platform/strings';
 import { failureText } from '../../platform/console';
 import { text } from '../../store/connection';
 import { Globals, type ItemManagerHandle } from '../../shell/Globals';
-import { openForm } from './openForm';
+import { currentForm } from './openForm';
 import { createBack, fontLabel } from '../../shell/ui';
 import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
@@ -70,7 +70,7 @@ export function ItemRow(line: LineItem): TableViewRow {
 
 export function createItemManager(args: ItemManagerArgs): ItemManager {
   const tablet = isTablet();
-  const form = openForm();
+  const form = currentForm();
   const view = createView({ left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#ffffff', zIndex: 10 });
 
   // 1. The top bar and the two panes.
@@ -98,7 +98,7 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
   /** The lines the rows show, in row order. */
   let shown: LineItem[] = [];
   const update = () => {
-    shown = [...openForm().items];
+    shown = [...currentForm().items];
     // Rows are made as they come into view, so a long change order opens at once.
     table.setRecords(shown, ItemRow);
   };
@@ -125,7 +125,7 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
   addPane.add(host.view);
 
   const reset = () => {
-    const current = openForm();
+    const current = currentForm();
     current.ItemActions?.myReset();
     if (tablet) {
       current.ItemActionsManager?.reset.hide();
@@ -141,7 +141,7 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
   const closeItems = () => {
     closed = true;
     stopWatching();
-    const current = openForm();
+    const current = currentForm();
     try {
       current.saveForm();
     } catch (err) {
@@ -165,14 +165,14 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
   table.addEventListener('click', (event: RowTapEvent) => {
     const line = event.rowData as LineItem | undefined;
     if (!line) return;
-    const current = openForm();
+    const current = currentForm();
     current.ItemActionsManager?.reset.show();
     current.ItemActions?.showEditor(line);
     if (!tablet) showAddPane();
   });
   plus.addEventListener('click', () => {
     showAddPane();
-    openForm().ItemActionsManager?.reset.show();
+    currentForm().ItemActionsManager?.reset.show();
   });
   back.goesBack = true;
   back.addEventListener('click', closeItems);

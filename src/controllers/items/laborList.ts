@@ -2,9 +2,10 @@
 import { vantor } from '../../backoffice/vantor';
 import { db, type LaborNumberPick } from '../../store/db';
 import { LaborRow } from '../../shell/ui';
-import { createPickList, type PickList, type ShowEditor } from './pickList';
+import type { Screen } from '../../shell/Globals';
+import { createPickList, type ShowEditor } from './pickList';
 
-export function createLaborList(showEditor: ShowEditor): PickList {
+export function createLaborList(showEditor: ShowEditor): Screen {
   return createPickList<LaborNumberPick>({
     list: db.listLaborNumbers,
     sync: vantor.SyncLaborNumbers,

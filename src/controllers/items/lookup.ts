@@ -13,7 +13,7 @@ import { vantor } from '../../backoffice/vantor';
 import { db, type MaterialPick } from '../../store/db';
 import { readServiceReply } from '../../backoffice/serviceReply';
 import { text } from '../../store/connection';
-import { Globals } from '../../shell/Globals';
+import { Globals, type Screen } from '../../shell/Globals';
 import { pickOf, type ShowEditor } from './pickList';
 import { companyStillCurrent, refreshList } from './refresh';
 
@@ -53,11 +53,6 @@ export const FAILED_MESSAGE = 'Information is currently unavailable.';
 const MATCH_MEMBERS = ['number', 'description', 'matclass', 'catalog', 'unit'] as const;
 const STORED_MEMBERS = ['id', 'number', 'description', 'companycode'] as const;
 const LOAD_MORE_ROW = Symbol('load more');
-
-export interface Lookup {
-  view: View;
-  destroy(): void;
-}
 
 /** The remembered search kind's position; anything but 0 to 3 reads as Description. */
 function storedKind(): number {
@@ -102,7 +97,7 @@ interface Search {
   continuation: boolean;
 }
 
-export function createLookup(showEditor: ShowEditor): Lookup {
+export function createLookup(showEditor: ShowEditor): Screen {
   const companycode = Globals.Form?.COMPANYCODE ?? '';
   const view = createView({ layout: 'vertical', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#ffffff' });
   const kindButton = createButton({ style: 'outlined', top: 8, left: 10, right: 10, height: 40 });

@@ -1,10 +1,10 @@
 // A pick list of the add-item menu: the change order's company's stored rows
 // at once, refreshed once from the back office; a tap hands the row's record,
 // with only the members a pick carries and its line type, to the editor opener.
-import { createTableView, createView, type RowTapEvent, type TableViewRow, type View } from '../../platform/ui';
+import { createTableView, createView, type RowTapEvent, type TableViewRow } from '../../platform/ui';
 import type { SyncArgs } from '../../backoffice/vantor';
 import type { ReplyForm } from '../../backoffice/serviceReply';
-import { Globals, type EditorRecord } from '../../shell/Globals';
+import { Globals, type EditorRecord, type Screen } from '../../shell/Globals';
 import { refreshList } from './refresh';
 
 export type ShowEditor = (record: EditorRecord) => void;
@@ -23,11 +23,6 @@ export interface PickListKind<R extends object> {
   handOn?: Partial<Record<keyof R & string, (value: unknown) => unknown>>;
 }
 
-export interface PickList {
-  view: View;
-  destroy(): void;
-}
-
 /** The named members of a record, and its line type: a back-office `item`, `date` or `quantity` never reaches the editor. */
 export function pickOf(record: object, members: readonly string[], type: string): EditorRecord {
   const picked: EditorRecord = { type };
@@ -37,7 +32,7 @@ export function pickOf(record: object, members: readonly string[], type: string)
   return picked;
 }
 
-export function createPickList<R extends object>(kind: PickListKind<R>, showEditor: ShowEditor): PickList {
+export function createPickList<R extends object>(kind: PickListKind<R>, showEditor: ShowEditor): Screen {
   const companycode = Globals.Form?.COMPANYCODE ?? '';
   const view = createView({ left: 0, right: 0, top: 0, bottom: 0, backgroundColor: '#ffffff' });
   const table = createTableView({ left: 0, right: 0, top: 0, bottom: 0 });

@@ -10,12 +10,12 @@ import { L } from '../../platform/strings';
 import { failureText } from '../../platform/console';
 import { db, type ChangeOrderSummary } from '../../store/db';
 import { deleteSignatureImage } from '../../store/signatureImages';
-import { Globals } from '../../shell/Globals';
+import { Globals, type Screen } from '../../shell/Globals';
 import { createBack, FormRow, glyphControl } from '../../shell/ui';
 import { field, sidebyside } from '../../shell/vantorui';
 import type { JobHeader } from '../../store/db';
 import { customerLines, lines, placeholderWhenEmpty } from '../../shell/headerLines';
-import { createJobInfo, type JobInfo } from './jobInfo';
+import { createJobInfo } from './jobInfo';
 import { openGuardedPage } from '../../shell/openPage';
 
 export const jobDetailStrings = { detailscreen: 'Job Detail' };
@@ -87,7 +87,7 @@ export function createJobDetail(args: JobDetailArgs): Page {
   const purgeControl = glyphControl('fa-trash-o', 'Delete', { right: tablet ? 10 : 60 });
   column.add(bar);
 
-  let jobInfo: JobInfo | null = null;
+  let jobInfo: Screen | null = null;
   const closeJobInfo = () => {
     if (jobInfo) view.remove(jobInfo.view);
     jobInfo?.destroy();

@@ -1,9 +1,9 @@
 // The job information overlay (handhelds): the whole job header in one
 // scrolling column over the job detail page, its top bar included. A tap on
 // the back control or anywhere in the column closes it.
-import { createLabel, createScrollView, createView, type View } from '../../platform/ui';
+import { createLabel, createScrollView, createView } from '../../platform/ui';
 import { L } from '../../platform/strings';
-import { Globals } from '../../shell/Globals';
+import { Globals, type Screen } from '../../shell/Globals';
 import { createBack } from '../../shell/ui';
 import { field } from '../../shell/vantorui';
 import { customerLines, lines, placeholderWhenEmpty, type HeaderJob } from '../../shell/headerLines';
@@ -16,15 +16,10 @@ export interface JobInfoArgs {
   back: () => void;
 }
 
-export interface JobInfo {
-  view: View;
-  destroy(): void;
-}
-
 const TOP_MARGIN = 10;
 const BAR_HEIGHT = 50;
 
-export function createJobInfo({ info, back }: JobInfoArgs): JobInfo {
+export function createJobInfo({ info, back }: JobInfoArgs): Screen {
   const view = createView({ backgroundColor: '#ffffff', covering: true });
 
   const bar = createView({ top: TOP_MARGIN, left: 0, right: 0, height: BAR_HEIGHT });
