@@ -8,7 +8,11 @@ import {
   exportImage, initSqlEngine, loadSqlModule, openHandleCount, replayStatements,
   type CommittedWork, type ImagePersistence,
 } from './sqlEngine';
-import { openJournal, type DbJournal } from './dbJournal';
+import {
+  generationRecord, GENERATION_KEY, JOURNAL_PREFIX, journalSeq, mirroredGeneration, openJournal, planJournal,
+  type DbJournal, type GenerationRecord, type JournalPlan,
+} from './dbJournal';
+import { preferenceBackend, type KeyValueBackend } from './prefs';
 import { reportStorageFailure } from './storageFailures';
 import { failureText, platformConsole } from './console';
 
@@ -26,6 +30,44 @@ export interface RestoreResult {
   journal: DbJournal;
   /** Journal entries run over the stored image: work that a write of the image did not reach. */
   replayed: number;
+  /** This holder's generation: its writes are dropped once a newer one has the database. */
+  generation: number;
+}
+
+export interface RestoreOptions {
+  backend?: KeyValueBackend;
+  /** Told when a write finds that a newer holder has the database. */
+  fenced?: () => void;
+}
+
+interface Taken {
+  stored: unknown;
+  imageSeq: number;
+  generation: number;
+  plan: JournalPlan;
+}
+
+/**
+ * Takes the database for this tab, in one transaction: reads the image and
+ * both copies of the journal, decides what to replay, and stores a generation
+ * newer than any before it, so a tab that held the database before writes
+ * nothing over this one's work.
+ */
+function takeDatabase(store: IdbStore, backend: KeyValueBackend): Promise<Taken> {
+  return store.update({ keys: [IMAGE_KEY, JOURNAL_SEQ_KEY, GENERATION_KEY], prefix: JOURNAL_PREFIX }, (found) => {
+    const stored = found.get(IMAGE_KEY);
+    const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(found.get(JOURNAL_SEQ_KEY));
+    const record = generationRecord(found.get(GENERATION_KEY));
+    const onDisk = new Map<number, string>();
+    for (const [name, value] of found) {
+      const seq = journalSeq(name);
+      if (seq !== null && typeof value === 'string') onDisk.set(seq, value);
+    }
+    const plan = planJournal(imageSeq, record, onDisk, backend);
+    const generation = Math.max(record.gen, mirroredGeneration(backend)) + 1;
+    const next: GenerationRecord = { gen: generation, base: plan.last };
+    return { put: { [GENERATION_KEY]: next }, remove: plan.staleStored, answer: { stored, imageSeq, generation, plan } };
+  });
 }
 
 /**
@@ -35,18 +77,24 @@ export interface RestoreResult {
  * empty. Throws only when the engine itself cannot load, or when the bad image
  * could not be kept aside (then the app must not start writing over it).
  */
-export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string): Promise<RestoreResult> {
+export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, options: RestoreOptions = {}): Promise<RestoreResult> {
+  const backend = options.backend ?? preferenceBackend();
   await loadSqlModule(wasmUrl);
-  const stored = await store.get(IMAGE_KEY);
-  const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(await store.get(JOURNAL_SEQ_KEY));
-  const journal = openJournal(imageSeq);
+  const { stored, imageSeq, generation, plan } = await takeDatabase(store, backend);
+  backend.setItem(GENERATION_KEY, String(generation));
+  const journal = openJournal(imageSeq, {
+    backend, generation, plan,
+    store: (key, text) => fencedWrite(store, generation, { [key]: text }),
+    failed: (err) => reportStorageFailure('database', err),
+    fenced: options.fenced,
+  });
   if (stored === undefined || stored === null) {
     await initSqlEngine({ wasmUrl });
-    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal) };
+    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal), generation };
   }
   try {
     await initSqlEngine({ wasmUrl, image: asBytes(stored) });
-    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal) };
+    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal), generation };
   } catch (err) {
     platformConsole.error(`The stored database could not be opened: ${failureText(err)}`);
   }
@@ -54,13 +102,25 @@ export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string): P
   const keptAs = await keepAside(store, UNREADABLE_PREFIX, stored);
   const entries = journal.pending();
   if (entries.length) await store.put(`${keptAs}.journal`, entries);
+  const held = journal.storedKeysThrough(journal.last);
   journal.clearThrough(journal.last);
   await initSqlEngine({ wasmUrl });
   // With the bad image safe under its own key, the empty one takes its place,
   // so the next start neither reports it again nor keeps another copy.
-  await store.putAll({ [IMAGE_KEY]: exportImage(), [JOURNAL_SEQ_KEY]: journal.last })
+  await fencedWrite(store, generation, { [IMAGE_KEY]: exportImage(), [JOURNAL_SEQ_KEY]: journal.last }, held)
     .catch((err: unknown) => reportStorageFailure('database', err));
-  return { storedDataUnreadable: true, keptAs, journal, replayed: 0 };
+  return { storedDataUnreadable: true, keptAs, journal, replayed: 0, generation };
+}
+
+/**
+ * Stores the entries (and removes `remove`) unless a newer holder has the
+ * database; answers whether it did. The check and the write are one
+ * transaction, so a tab taking the database meanwhile comes before or after.
+ */
+function fencedWrite(store: IdbStore, generation: number, put: Record<string, unknown>, remove: readonly string[] = []): Promise<boolean> {
+  return store.update({ keys: [GENERATION_KEY] }, (found) => (
+    generationRecord(found.get(GENERATION_KEY)).gen > generation ? { answer: false } : { put, remove, answer: true }
+  ));
 }
 
 function storedSeq(value: unknown): number {
@@ -102,6 +162,8 @@ export interface ImageWriter extends ImagePersistence {
   flush(): Promise<void>;
   /** Writes what is pending, then writes nothing more: another tab takes the database over. */
   release(): Promise<void>;
+  /** Writes nothing more, and cancels what waits to be written: another tab has the database. */
+  stop(): void;
 }
 
 export interface ImageWriterOptions {
@@ -118,6 +180,10 @@ export interface ImageWriterOptions {
    * write the journal lets wait waits, within limits, for a pause in input.
    */
   lastInput?: () => number;
+  /** The holder's generation: an image write is dropped once a newer holder has the database. */
+  generation?: number;
+  /** Told when a write finds that a newer holder has the database. */
+  fenced?: () => void;
 }
 
 // Short, because work too large for the journal is not on durable storage until
@@ -204,10 +270,33 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
   const keep = (work: CommittedWork) => {
     if (work === 'large') {
       urgent = true;
-    } else if (work.length > 0 && journal && !journal.append(work)) {
-      platformConsole.warn('The journal could not keep the latest change; the database image is written at once.');
-      urgent = true;
+    } else if (work.length > 0 && journal) {
+      const kept = journal.append(work);
+      if (kept === 'refused') {
+        platformConsole.warn('The journal could not keep the latest change; the database image is written at once.');
+        urgent = true;
+      } else if (kept === 'fenced') {
+        lose();
+      }
     }
+  };
+
+  const stop = () => {
+    released = true;
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+
+  const lose = () => {
+    if (released) return;
+    stop();
+    options.fenced?.();
+  };
+
+  const storeImage = (image: Uint8Array, holds: number): Promise<boolean> => {
+    const entries = { [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds };
+    if (options.generation === undefined) return store.putAll(entries).then(() => true);
+    return fencedWrite(store, options.generation, entries, journal?.storedKeysThrough(holds));
   };
 
   const write = (): Promise<void> => {
@@ -224,10 +313,11 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
     const holds = journal?.last ?? 0;
     dirty = false;
     urgent = false;
-    writing = store.putAll({ [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }).then(
-      () => {
+    writing = storeImage(image, holds).then(
+      (stored) => {
         failing = false;
-        journal?.clearThrough(holds);
+        if (stored) journal?.clearThrough(holds);
+        else lose();
       },
       (err: unknown) => {
         // Keep it pending: the next change, or the page being hidden, tries again.
@@ -266,5 +356,6 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
       await flush();
       released = true;
     },
+    stop,
   };
 }

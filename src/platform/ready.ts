@@ -28,6 +28,7 @@ const CREDENTIAL_STORE = 'quorvel-credentials';
 const FILE_STORE = 'quorvel-files';
 
 let imageWriter: ImageWriter | null = null;
+let lost = false;
 
 export async function platformReady(): Promise<PlatformReport> {
   // Without the engine nothing can run: this failure goes to the caller.
@@ -53,6 +54,11 @@ export async function releaseDatabase(): Promise<void> {
 
 /** The database has gone to another tab: write nothing more, and start again as a tab that waits for it. */
 export function databaseLost(): void {
+  // Told by the lock and by a fenced write alike: act once.
+  if (lost) return;
+  lost = true;
+  // Its writes waiting on timers would land over the new holder's work.
+  imageWriter?.stop();
   setImagePersistence(null);
   imageWriter = null;
   globalThis.location?.reload();
@@ -61,8 +67,10 @@ export function databaseLost(): void {
 async function startDatabase(): Promise<PlatformReport> {
   try {
     const store = await openIdbStore(DATABASE_STORE);
-    const restored = await restoreDatabaseImage(store, wasmUrl);
-    const writer = createImageWriter(store, { journal: restored.journal, lastInput: watchUserInput() });
+    const restored = await restoreDatabaseImage(store, wasmUrl, { fenced: databaseLost });
+    const writer = createImageWriter(store, {
+      journal: restored.journal, lastInput: watchUserInput(), generation: restored.generation, fenced: databaseLost,
+    });
     imageWriter = writer;
     setImagePersistence(writer);
     flushWhenHidden(writer);
