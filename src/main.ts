@@ -1,6 +1,6 @@
 import 'font-awesome/css/font-awesome.css';
 import { failureText } from './platform/console';
-import { databaseLost, platformReady, releaseDatabase } from './platform/ready';
+import { databaseLost, platformReady, releaseDatabase, takeDatabaseGeneration } from './platform/ready';
 import { holdDatabase } from './platform/tabLock';
 import { alert } from './platform/ui';
 import { start } from './shell/start';
@@ -19,6 +19,7 @@ holdDatabase({
   blocked: (useHere) => { elsewhere = showOpenElsewhere(useHere); },
   handOver: releaseDatabase,
   lost: databaseLost,
+  taken: takeDatabaseGeneration,
 })
   .then(() => {
     elsewhere?.close();

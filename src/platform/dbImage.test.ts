@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
-import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from './dbImage';
+import { createImageWriter, IMAGE_KEY, restoreDatabaseImage, takeGeneration } from './dbImage';
 import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from './sqlEngine';
 import { JOURNAL_PREFIX, journalKey } from './dbJournal';
 import { prefs, type KeyValueBackend } from './prefs';
@@ -479,6 +479,7 @@ describe('the journal on disk and the holder generation', () => {
     };
   };
   const start = async (backend: KeyValueBackend, fenced?: () => void) => {
+    await takeGeneration(store, backend);
     await initSqlEngine();
     const restored = await restoreDatabaseImage(store, undefined, { backend, fenced });
     const writer = createImageWriter(store, { delayMs: 60_000, journal: restored.journal, generation: restored.generation, fenced });
@@ -543,6 +544,19 @@ describe('the journal on disk and the holder generation', () => {
 
     await start(local);
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['before the hand-over'], ['taken']]);
+  });
+
+  it('keeps the last holder\'s work when a tab took the lock but never started on the database', async () => {
+    const local = preferences();
+    const old = await start(local);
+    run('create table job (jobnumber TEXT)');
+    await old.writer.flush();
+    run('insert into job values (?)', ['unwritten image']);
+    await old.restored.journal.settled();
+    // A tab takes the lock and is killed at once; another takes it after.
+    await takeGeneration(store, local);
+    await start(local);
+    expect(run('select jobnumber from job')).toEqual([['unwritten image']]);
   });
 
   it('drops an image write of a tab that lost the database, though no append told it so', async () => {

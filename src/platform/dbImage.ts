@@ -40,7 +40,7 @@ export interface RestoreOptions {
   fenced?: () => void;
 }
 
-interface Taken {
+interface Opened {
   stored: unknown;
   imageSeq: number;
   generation: number;
@@ -48,12 +48,26 @@ interface Taken {
 }
 
 /**
- * Takes the database for this tab, in one transaction: reads the image and
- * both copies of the journal, decides what to replay, and stores a generation
- * newer than any before it, so a tab that held the database before writes
- * nothing over this one's work.
+ * Takes a generation newer than any before, once this tab holds the lock: a
+ * tab that held the database before writes nothing over this one's work.
  */
-function takeDatabase(store: IdbStore, backend: KeyValueBackend): Promise<Taken> {
+export async function takeGeneration(store: IdbStore, backend: KeyValueBackend = preferenceBackend()): Promise<number> {
+  const generation = await store.update({ keys: [GENERATION_KEY] }, (found) => {
+    const record = generationRecord(found.get(GENERATION_KEY));
+    const gen = Math.max(record.gen, mirroredGeneration(backend)) + 1;
+    // A holder that never started wrote nothing: the entries of the one before it stay its last work.
+    const next: GenerationRecord = { gen, base: record.base, prior: record.prior ?? record.gen };
+    return { put: { [GENERATION_KEY]: next }, answer: gen };
+  });
+  backend.setItem(GENERATION_KEY, String(generation));
+  return generation;
+}
+
+/**
+ * Reads the image and both copies of the journal in one transaction, decides
+ * what to replay, and notes the last entry the holder starts on.
+ */
+function openStoredDatabase(store: IdbStore, backend: KeyValueBackend): Promise<Opened> {
   return store.update({ keys: [IMAGE_KEY, JOURNAL_SEQ_KEY, GENERATION_KEY], prefix: JOURNAL_PREFIX }, (found) => {
     const stored = found.get(IMAGE_KEY);
     const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(found.get(JOURNAL_SEQ_KEY));
@@ -64,9 +78,8 @@ function takeDatabase(store: IdbStore, backend: KeyValueBackend): Promise<Taken>
       if (seq !== null && typeof value === 'string') onDisk.set(seq, value);
     }
     const plan = planJournal(imageSeq, record, onDisk, backend);
-    const generation = Math.max(record.gen, mirroredGeneration(backend)) + 1;
-    const next: GenerationRecord = { gen: generation, base: plan.last };
-    return { put: { [GENERATION_KEY]: next }, remove: plan.staleStored, answer: { stored, imageSeq, generation, plan } };
+    const next: GenerationRecord = { gen: record.gen, base: plan.last };
+    return { put: { [GENERATION_KEY]: next }, remove: plan.staleStored, answer: { stored, imageSeq, generation: record.gen, plan } };
   });
 }
 
@@ -80,8 +93,7 @@ function takeDatabase(store: IdbStore, backend: KeyValueBackend): Promise<Taken>
 export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, options: RestoreOptions = {}): Promise<RestoreResult> {
   const backend = options.backend ?? preferenceBackend();
   await loadSqlModule(wasmUrl);
-  const { stored, imageSeq, generation, plan } = await takeDatabase(store, backend);
-  backend.setItem(GENERATION_KEY, String(generation));
+  const { stored, imageSeq, generation, plan } = await openStoredDatabase(store, backend);
   const journal = openJournal(imageSeq, {
     backend, generation, plan,
     store: (key, text) => fencedWrite(store, generation, { [key]: text }),

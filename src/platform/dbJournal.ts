@@ -41,14 +41,19 @@ export interface DbJournal {
 }
 
 /**
- * The holder of the database, stored beside the image: its generation, and
- * the last entry that was in the journal when it took the database. Entries
- * after that one belong to it alone; one of an older generation there was
- * written by a tab that had lost the database.
+ * The holder of the database, stored beside the image: its generation, taken
+ * with the lock, and the last entry that was in the journal when it started on
+ * the database. Entries after that one belong to it alone; one of an older
+ * generation there was written by a tab that had lost the database.
  */
 export interface GenerationRecord {
   gen: number;
   base: number;
+  /**
+   * The generation before, while the holder has not yet started on the
+   * database: entries it wrote before it lost the database are its last work.
+   */
+  prior?: number;
 }
 
 /** Where the holder's generation is kept: beside the image, and in the preference store for appends to read at once. */
@@ -68,7 +73,8 @@ export function journalSeq(name: string): number | null {
 export function generationRecord(value: unknown): GenerationRecord {
   const record = value as Partial<GenerationRecord> | null | undefined;
   const count = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0);
-  return { gen: count(record?.gen), base: count(record?.base) };
+  const prior = record?.prior;
+  return { gen: count(record?.gen), base: count(record?.base), ...(typeof prior === 'number' ? { prior: count(prior) } : {}) };
 }
 
 /** The generation the preference store names; 0 when none. */
@@ -113,7 +119,8 @@ export function planJournal(
   const valid = (seq: number, text: string | null | undefined): text is string => {
     if (text === null || text === undefined) return false;
     const gen = generationOf(text);
-    return gen === null || seq <= record.base || gen === record.gen;
+    // Only a tab that lost the database writes under an older generation.
+    return gen === null || seq <= record.base || gen >= record.gen || gen === record.prior;
   };
   for (let seq = imageSeq; seq > 0 && backend.getItem(journalKey(seq)) !== null; seq -= 1) backend.removeItem(journalKey(seq));
   const texts: string[] = [];

@@ -4,7 +4,7 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { initSqlEngine, loadSqlModule, setImagePersistence } from './sqlEngine';
 import { openIdbStore } from './idbStore';
-import { createImageWriter, restoreDatabaseImage, type ImageWriter } from './dbImage';
+import { createImageWriter, restoreDatabaseImage, takeGeneration, type ImageWriter } from './dbImage';
 import { createSecretVault } from './secretVault';
 import { loadCredentialStore } from './credentials';
 import { loadFileIndex } from './files';
@@ -12,7 +12,7 @@ import { openOpfsBackend } from './opfsFiles';
 import { idbFileBackend } from './idbFiles';
 import { reportStorageFailure } from './storageFailures';
 import { registerServiceWorker } from './serviceWorker';
-import { platformConsole } from './console';
+import { failureText, platformConsole } from './console';
 import { watchUserInput } from './userInput';
 
 export interface PlatformReport {
@@ -36,6 +36,21 @@ export async function platformReady(): Promise<PlatformReport> {
   const [database] = await Promise.all([startDatabase(), startCredentials(), startFiles()]);
   void registerServiceWorker().catch((err: unknown) => platformConsole.error(err));
   return database;
+}
+
+/**
+ * This tab has just been given the lock: it takes the next generation, so the
+ * tab that held the database before can write nothing more over its work. A
+ * database that cannot be opened is left to the start to report.
+ */
+export async function takeDatabaseGeneration(): Promise<void> {
+  try {
+    const store = await openIdbStore(DATABASE_STORE);
+    await takeGeneration(store);
+    store.close();
+  } catch (err) {
+    platformConsole.warn(`The database's holder could not be noted: ${failureText(err)}`);
+  }
 }
 
 /** Writes the database image now if it has changes; resolves once it is stored. */

@@ -110,3 +110,22 @@ describe('one tab at a time holds the database', () => {
     expect(first.seen).toEqual(['holds', 'hand over', 'lost']);
   });
 });
+
+describe('the holder is noted before it starts', () => {
+  it('resolves the hold only once the take has been noted, and still when noting it fails', async () => {
+    const seen: string[] = [];
+    let noted = () => {};
+    const handlers = (taken: () => Promise<void>): HoldHandlers => ({
+      blocked: () => {}, handOver: async () => {}, lost: () => {}, taken,
+    });
+    const first = holdDatabase(handlers(() => new Promise((resolve) => { seen.push('taking'); noted = resolve; }))).then(() => seen.push('holds'));
+    await settle();
+    expect(seen).toEqual(['taking']);
+    noted();
+    await first;
+    expect(seen).toEqual(['taking', 'holds']);
+
+    vi.stubGlobal('navigator', { locks: fakeLocks() });
+    await holdDatabase(handlers(() => Promise.reject(new Error('no database'))));
+  });
+});
