@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
 import { createImageWriter, IMAGE_KEY, restoreDatabaseImage, takeGeneration } from './dbImage';
 import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from './sqlEngine';
-import { JOURNAL_PREFIX, journalKey } from './dbJournal';
+import { JOURNAL_PREFIX, journalKey, journalSeq, storedKey } from './dbJournal';
 import { prefs, type KeyValueBackend } from './prefs';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
@@ -115,7 +115,7 @@ function recordingStore() {
     keys: async () => [],
     update: async (_read, decide) => {
       if (refuse) throw refuse;
-      const decision = decide(new Map());
+      const decision = decide(new Map(), []);
       if (decision.put?.[IMAGE_KEY]) writes.push(decision.put[IMAGE_KEY] as Uint8Array);
       return decision.answer;
     },
@@ -486,7 +486,7 @@ describe('the journal on disk and the holder generation', () => {
     setImagePersistence(writer);
     return { restored, writer };
   };
-  const storedEntries = async () => (await store.keys()).filter((k) => k.startsWith(JOURNAL_PREFIX)).sort();
+  const storedEntries = async () => (await store.keys()).map(journalSeq).filter((seq) => seq !== null).sort();
 
   it.each([
     ['kept every entry', () => {}],
@@ -503,7 +503,7 @@ describe('the journal on disk and the holder generation', () => {
     run("update job set jobnumber = ? where jobnumber = 'J1'", ['J1b']);
     run('insert into job values (?)', ['J3']);
     await restored.journal.settled();
-    expect(await storedEntries()).toEqual([2, 3, 4, 5].map(journalKey));
+    expect(await storedEntries()).toEqual([2, 3, 4, 5]);
 
     // The browser is killed: the preference store had not reached disk.
     lose(local.entries);
@@ -540,7 +540,9 @@ describe('the journal on disk and the holder generation', () => {
     expect(oldFenced).toHaveBeenCalledTimes(1);
     await old.writer.flush();
     // One that slipped in before the new generation reached the preference store is not replayed either.
-    local.setItem(journalKey(taker.restored.journal.last + 1), `${old.restored.generation};${JSON.stringify([['insert into job values (?)', ['slipped in']]])}`);
+    const slipped = `${old.restored.generation};${JSON.stringify([['insert into job values (?)', ['slipped in']]])}`;
+    local.setItem(journalKey(taker.restored.journal.last + 1), slipped);
+    await store.put(storedKey(taker.restored.journal.last + 1, old.restored.generation), slipped);
 
     await start(local);
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['before the hand-over'], ['taken']]);

@@ -9,7 +9,7 @@ import {
   type CommittedWork, type ImagePersistence,
 } from './sqlEngine';
 import {
-  generationRecord, GENERATION_KEY, JOURNAL_PREFIX, journalSeq, mirroredGeneration, openJournal, planJournal,
+  generationRecord, GENERATION_KEY, JOURNAL_PREFIX, journalSeq, mirroredGeneration, openJournal, planJournal, storedThrough,
   type DbJournal, type GenerationRecord, type JournalPlan,
 } from './dbJournal';
 import { preferenceBackend, type KeyValueBackend } from './prefs';
@@ -72,11 +72,8 @@ function openStoredDatabase(store: IdbStore, backend: KeyValueBackend): Promise<
     const stored = found.get(IMAGE_KEY);
     const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(found.get(JOURNAL_SEQ_KEY));
     const record = generationRecord(found.get(GENERATION_KEY));
-    const onDisk = new Map<number, string>();
-    for (const [name, value] of found) {
-      const seq = journalSeq(name);
-      if (seq !== null && typeof value === 'string') onDisk.set(seq, value);
-    }
+    const onDisk = new Map<string, string>();
+    for (const [name, value] of found) if (journalSeq(name) !== null && typeof value === 'string') onDisk.set(name, value);
     const plan = planJournal(imageSeq, record, onDisk, backend);
     const next: GenerationRecord = { gen: record.gen, base: plan.last };
     return { put: { [GENERATION_KEY]: next }, remove: plan.staleStored, answer: { stored, imageSeq, generation: record.gen, plan } };
@@ -96,9 +93,8 @@ export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, op
   const { stored, imageSeq, generation, plan } = await openStoredDatabase(store, backend);
   const journal = openJournal(imageSeq, {
     backend, generation, plan,
-    store: (key, text) => fencedWrite(store, generation, { [key]: text }),
+    store: (key, text) => store.put(key, text),
     failed: (err) => reportStorageFailure('database', err),
-    fenced: options.fenced,
   });
   if (stored === undefined || stored === null) {
     await initSqlEngine({ wasmUrl });
@@ -114,24 +110,27 @@ export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, op
   const keptAs = await keepAside(store, UNREADABLE_PREFIX, stored);
   const entries = journal.pending();
   if (entries.length) await store.put(`${keptAs}.journal`, entries);
-  const held = journal.storedKeysThrough(journal.last);
+  const held = journal.last;
   journal.clearThrough(journal.last);
   await initSqlEngine({ wasmUrl });
   // With the bad image safe under its own key, the empty one takes its place,
   // so the next start neither reports it again nor keeps another copy.
-  await fencedWrite(store, generation, { [IMAGE_KEY]: exportImage(), [JOURNAL_SEQ_KEY]: journal.last }, held)
+  await fencedImageWrite(store, generation, exportImage(), held)
     .catch((err: unknown) => reportStorageFailure('database', err));
   return { storedDataUnreadable: true, keptAs, journal, replayed: 0, generation };
 }
 
 /**
- * Stores the entries (and removes `remove`) unless a newer holder has the
- * database; answers whether it did. The check and the write are one
- * transaction, so a tab taking the database meanwhile comes before or after.
+ * Stores an image holding the journal up to `holds`, with the on-disk entries
+ * it holds removed, unless a newer holder has the database; answers whether
+ * it did. The check and the write are one transaction, so a tab taking the
+ * database meanwhile comes before or after.
  */
-function fencedWrite(store: IdbStore, generation: number, put: Record<string, unknown>, remove: readonly string[] = []): Promise<boolean> {
-  return store.update({ keys: [GENERATION_KEY] }, (found) => (
-    generationRecord(found.get(GENERATION_KEY)).gen > generation ? { answer: false } : { put, remove, answer: true }
+function fencedImageWrite(store: IdbStore, generation: number, image: Uint8Array, holds: number): Promise<boolean> {
+  return store.update({ keys: [GENERATION_KEY], prefix: JOURNAL_PREFIX, namesOnly: true }, (found, names) => (
+    generationRecord(found.get(GENERATION_KEY)).gen > generation
+      ? { answer: false }
+      : { put: { [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }, remove: storedThrough(names, holds), answer: true }
   ));
 }
 
@@ -306,9 +305,8 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
   };
 
   const storeImage = (image: Uint8Array, holds: number): Promise<boolean> => {
-    const entries = { [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds };
-    if (options.generation === undefined) return store.putAll(entries).then(() => true);
-    return fencedWrite(store, options.generation, entries, journal?.storedKeysThrough(holds));
+    if (options.generation === undefined) return store.putAll({ [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }).then(() => true);
+    return fencedImageWrite(store, options.generation, image, holds);
   };
 
   const write = (): Promise<void> => {

@@ -32,8 +32,6 @@ export interface DbJournal {
   append(statements: JournalStatement[]): AppendResult;
   /** The entries after the image's, in order; an entry that cannot be read is answered as its text. */
   pending(): Array<JournalEntry | { seq: number; unreadable: string }>;
-  /** The keys of the on-disk copies of the entries up to `seq`: an image write holding them removes them. */
-  storedKeysThrough(seq: number): string[];
   /** Removes the entries up to `seq`: an image holding them is stored. */
   clearThrough(seq: number): void;
   /** Resolves once every entry appended so far is on disk (or its write failed). */
@@ -63,11 +61,28 @@ export function journalKey(seq: number): string {
   return `${JOURNAL_PREFIX}${seq}`;
 }
 
-/** The entry number of a journal key, or null for another key. */
+/**
+ * The key of an entry's copy on disk. It names the writer's generation too:
+ * a tab that lost the database can write only keys of its own, never over an
+ * entry of the tab that holds it, so its copies need no check before they go.
+ */
+export function storedKey(seq: number, generation: number): string {
+  return `${JOURNAL_PREFIX}${seq}.${generation}`;
+}
+
+/** The entry number of a journal key (of either copy), or null for another key. */
 export function journalSeq(name: string): number | null {
   if (!name.startsWith(JOURNAL_PREFIX)) return null;
-  const seq = Number(name.slice(JOURNAL_PREFIX.length));
+  const seq = Number(name.slice(JOURNAL_PREFIX.length).split('.')[0]);
   return Number.isInteger(seq) && seq > 0 ? seq : null;
+}
+
+/** Of the names, the on-disk copies of entries up to `seq`: an image that holds them removes them. */
+export function storedThrough(names: Iterable<string>, seq: number): string[] {
+  return [...names].filter((name) => {
+    const at = journalSeq(name);
+    return at !== null && at <= seq;
+  });
 }
 
 export function generationRecord(value: unknown): GenerationRecord {
@@ -114,8 +129,13 @@ export interface JournalPlan {
  * stops at the first number neither holds.
  */
 export function planJournal(
-  imageSeq: number, record: GenerationRecord, stored: ReadonlyMap<number, string>, backend: KeyValueBackend = preferenceBackend(),
+  imageSeq: number, record: GenerationRecord, stored: ReadonlyMap<string, string>, backend: KeyValueBackend = preferenceBackend(),
 ): JournalPlan {
+  const onDisk = new Map<number, string[]>();
+  for (const [name, text] of stored) {
+    const seq = journalSeq(name);
+    if (seq !== null) onDisk.set(seq, [...onDisk.get(seq) ?? [], text]);
+  }
   const valid = (seq: number, text: string | null | undefined): text is string => {
     if (text === null || text === undefined) return false;
     const gen = generationOf(text);
@@ -128,15 +148,18 @@ export function planJournal(
   for (;;) {
     const seq = last + 1;
     const local = backend.getItem(journalKey(seq));
-    const onDisk = stored.get(seq);
-    const text = valid(seq, local) ? local : valid(seq, onDisk) ? onDisk : null;
-    if (text === null) break;
+    const text = valid(seq, local) ? local : onDisk.get(seq)?.find((copy) => valid(seq, copy));
+    if (text === undefined) break;
     texts.push(text);
     last = seq;
   }
   // Entries past the run would clash with the numbers this holder goes on with.
-  for (let seq = last + 1; backend.getItem(journalKey(seq)) !== null || stored.has(seq); seq += 1) backend.removeItem(journalKey(seq));
-  const staleStored = [...stored.keys()].filter((seq) => seq <= imageSeq || seq > last).map((seq) => journalKey(seq));
+  for (let seq = last + 1; backend.getItem(journalKey(seq)) !== null || onDisk.has(seq); seq += 1) backend.removeItem(journalKey(seq));
+  const kept = new Set(texts);
+  const staleStored = [...stored].filter(([name, text]) => {
+    const seq = journalSeq(name) ?? 0;
+    return seq <= imageSeq || seq > last || !kept.has(text);
+  }).map(([name]) => name);
   return { texts, last, staleStored };
 }
 
@@ -146,10 +169,8 @@ export interface JournalOptions {
   generation?: number;
   /** The entries as the plan found them (their on-disk copies included); read from the preference store without one. */
   plan?: JournalPlan;
-  /** Puts an entry's copy on disk; answers false when a newer holder has the database. */
-  store?: (key: string, text: string) => Promise<boolean>;
-  /** Told once when an on-disk copy finds that a newer holder has the database. */
-  fenced?: () => void;
+  /** Puts an entry's copy on disk, under its key. */
+  store?: (key: string, text: string) => Promise<void>;
   /** Told when an on-disk copy could not be written. */
   failed?: (err: unknown) => void;
 }
@@ -224,19 +245,12 @@ export function openJournal(imageSeq: number, options: JournalOptions = {}): DbJ
   let fenced = false;
   let onDisk: Promise<void> = Promise.resolve();
 
-  const lose = () => {
-    if (fenced) return;
-    fenced = true;
-    options.fenced?.();
-  };
-
   return {
     get last() { return last; },
     get hasPending() { return first <= last; },
     get pendingChars() { return pendingChars; },
     append(statements) {
       // Another tab took the database: its entries take these numbers.
-      // The caller is told by the answer; the callback is for copies refused later.
       if (fenced || mirroredGeneration(backend) > generation) {
         fenced = true;
         return 'fenced';
@@ -253,11 +267,7 @@ export function openJournal(imageSeq: number, options: JournalOptions = {}): DbJ
       if (store) {
         // The preference store reaches disk seconds later; this copy, in a
         // transaction of its own, within the storage's commit.
-        const write = store(journalKey(last), text).then(
-          (stored) => { if (!stored) lose(); },
-          (err: unknown) => options.failed?.(err),
-        );
-        onDisk = write;
+        onDisk = store(storedKey(last, generation), text).catch((err: unknown) => options.failed?.(err));
       }
       return 'kept';
     },
@@ -272,11 +282,6 @@ export function openJournal(imageSeq: number, options: JournalOptions = {}): DbJ
         }
       }
       return entries;
-    },
-    storedKeysThrough(seq) {
-      const keys: string[] = [];
-      for (let n = first; n <= Math.min(seq, last); n += 1) keys.push(journalKey(n));
-      return keys;
     },
     clearThrough(seq) {
       for (; first <= Math.min(seq, last); first += 1) {

@@ -13,9 +13,16 @@ export interface IdbStore {
    * One transaction: reads `keys` and every key starting with `prefix`, then
    * makes the writes `decide` answers from what it read, all or none.
    */
-  update<T>(read: { keys: readonly string[]; prefix?: string }, decide: (found: Map<string, unknown>) => Decision<T>): Promise<T>;
+  update<T>(read: UpdateReads, decide: (found: Map<string, unknown>, names: string[]) => Decision<T>): Promise<T>;
   keys(): Promise<string[]>;
   close(): void;
+}
+
+export interface UpdateReads {
+  keys: readonly string[];
+  /** Every key starting with it is named to `decide`; its value is read too unless `namesOnly`. */
+  prefix?: string;
+  namesOnly?: boolean;
 }
 
 export interface Decision<T> {
@@ -66,22 +73,23 @@ function wrap(db: IDBDatabase): IdbStore {
     tx.commit?.();
     await done;
   };
-  const update = async <T>(read: { keys: readonly string[]; prefix?: string }, decide: (found: Map<string, unknown>) => Decision<T>): Promise<T> => {
+  const update = async <T>(read: UpdateReads, decide: (found: Map<string, unknown>, names: string[]) => Decision<T>): Promise<T> => {
     const tx = db.transaction(STORE, 'readwrite', WRITE_OPTIONS);
     const done = committed(tx);
     const store = tx.objectStore(STORE);
     const found = new Map<string, unknown>();
     const reads = [...read.keys];
+    let names: string[] = [];
     if (read.prefix !== undefined) {
       const prefix = read.prefix;
-      const names = (await requestResult(store.getAllKeys())).map(String);
-      reads.push(...names.filter((name) => name.startsWith(prefix)));
+      names = (await requestResult(store.getAllKeys())).map(String).filter((name) => name.startsWith(prefix));
+      if (!read.namesOnly) reads.push(...names);
     }
     const values = await Promise.all(reads.map((name) => requestResult(store.get(name))));
     reads.forEach((name, i) => { if (values[i] !== undefined) found.set(name, values[i]); });
     let decision: Decision<T>;
     try {
-      decision = decide(found);
+      decision = decide(found, names);
     } catch (err) {
       tx.abort();
       await done.catch(() => undefined);
