@@ -16,6 +16,8 @@ export interface RunningBrowser {
   readonly context: BrowserContext;
   /** SIGKILL to the browser and every process it started; resolves once it has ended. */
   kill(): Promise<void>;
+  /** Closes the browser as a person would: it writes what it holds, then ends. */
+  close(): Promise<void>;
 }
 
 export interface KillableProfile {
@@ -76,6 +78,12 @@ export function killableProfile(): KillableProfile {
           browser,
           context,
           kill: killRunning,
+          async close() {
+            await browser.close();
+            // Whatever it left running goes with its group.
+            await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+            await killRunning();
+          },
         };
       } catch (err) {
         await killRunning();
