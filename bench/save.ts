@@ -51,6 +51,8 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
     const journaled = times.filter((t) => t.journaled).length;
     const started = medianAndWorst(times.map((t) => t.writeStarted));
     const write = medianAndWorst(times.map((t) => t.write));
+    const onDiskTimes = times.map((t) => t.onDisk).filter((t): t is number => t !== null);
+    const onDisk = onDiskTimes.length ? medianAndWorst(onDiskTimes) : null;
     const mb = (imageBytes / 1024 / 1024).toFixed(1);
     const where = `image ${mb} MB; write starts after ${started.median.toFixed(0)} ms (median), stores in ${write.median.toFixed(0)} ms`;
     return [
@@ -58,6 +60,15 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
       { item: '3 save', name: `saveForm returns with the journal on, worst of ${SAVES}`, unit: 'ms', value: returned.worst },
       { item: '3 save', name: `save durable, median of ${SAVES}`, unit: 'ms', value: durable.median, ...below(durable.median, 'ms', cpu, { 1: 5, 4: 5 }), note: `${journaled} of ${SAVES} held by the journal at return` },
       { item: '3 save', name: `save durable, worst of ${SAVES}`, unit: 'ms', value: durable.worst },
+      {
+        item: '3 save', name: `save on disk, median of ${SAVES}`, unit: 'ms', value: onDisk?.median ?? null,
+        ...(onDisk ? below(onDisk.median, 'ms', cpu, { 4: 50 }) : { met: false }),
+        note: `from the return of saveForm to the commit of its journal entry on disk; ${onDiskTimes.length} of ${SAVES} entries on disk`,
+      },
+      {
+        item: '3 save', name: `save on disk, worst of ${SAVES}`, unit: 'ms', value: onDisk?.worst ?? null,
+        ...(onDisk ? below(onDisk.worst, 'ms', cpu, { 4: 50 }) : { met: false }),
+      },
       // The image waits while the journal holds the saves; what a write costs is the row with a target.
       { item: '3 save', name: `next image write stored, median of ${SAVES}`, unit: 'ms', value: imageStored.median, note: where },
       { item: '3 save', name: `next image write stored, worst of ${SAVES}`, unit: 'ms', value: imageStored.worst },

@@ -464,8 +464,10 @@ describe('the journal keeps each change until an image holds it', () => {
 
 describe('the journal on disk and the holder generation', () => {
   let store: IdbStore;
+  let journalStore: IdbStore;
   beforeEach(async () => {
-    store = await openIdbStore('quorvel-database', new IDBFactory());
+    const factory = new IDBFactory();
+    [store, journalStore] = await Promise.all([openIdbStore('quorvel-database', factory), openIdbStore('quorvel-journal', factory)]);
   });
 
   /** A preference store of its own: each test says what a killed browser left in it. */
@@ -481,12 +483,12 @@ describe('the journal on disk and the holder generation', () => {
   const start = async (backend: KeyValueBackend, fenced?: () => void) => {
     await takeGeneration(store, backend);
     await initSqlEngine();
-    const restored = await restoreDatabaseImage(store, undefined, { backend, fenced });
+    const restored = await restoreDatabaseImage(store, undefined, { backend, journalStore });
     const writer = createImageWriter(store, { delayMs: 60_000, journal: restored.journal, generation: restored.generation, fenced });
     setImagePersistence(writer);
     return { restored, writer };
   };
-  const storedEntries = async () => (await store.keys()).map(journalSeq).filter((seq) => seq !== null).sort();
+  const storedEntries = async () => (await journalStore.keys()).map(journalSeq).filter((seq) => seq !== null).sort();
 
   it.each([
     ['kept every entry', () => {}],
@@ -542,7 +544,7 @@ describe('the journal on disk and the holder generation', () => {
     // One that slipped in before the new generation reached the preference store is not replayed either.
     const slipped = `${old.restored.generation};${JSON.stringify([['insert into job values (?)', ['slipped in']]])}`;
     local.setItem(journalKey(taker.restored.journal.last + 1), slipped);
-    await store.put(storedKey(taker.restored.journal.last + 1, old.restored.generation), slipped);
+    await journalStore.put(storedKey(taker.restored.journal.last + 1, old.restored.generation), slipped);
 
     await start(local);
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['before the hand-over'], ['taken']]);

@@ -10,7 +10,7 @@ import {
 } from './sqlEngine';
 import {
   generationRecord, GENERATION_KEY, JOURNAL_PREFIX, journalSeq, mirroredGeneration, openJournal, planJournal, storedThrough,
-  type DbJournal, type GenerationRecord, type JournalPlan,
+  type DbJournal, type GenerationRecord, type JournalDisk, type JournalPlan,
 } from './dbJournal';
 import { preferenceBackend, type KeyValueBackend } from './prefs';
 import { reportStorageFailure } from './storageFailures';
@@ -36,8 +36,8 @@ export interface RestoreResult {
 
 export interface RestoreOptions {
   backend?: KeyValueBackend;
-  /** Told when a write finds that a newer holder has the database. */
-  fenced?: () => void;
+  /** Where the journal's copies go on disk; the image's store without one. */
+  journalStore?: IdbStore;
 }
 
 interface Opened {
@@ -67,17 +67,34 @@ export async function takeGeneration(store: IdbStore, backend: KeyValueBackend =
  * Reads the image and both copies of the journal in one transaction, decides
  * what to replay, and notes the last entry the holder starts on.
  */
-function openStoredDatabase(store: IdbStore, backend: KeyValueBackend): Promise<Opened> {
-  return store.update({ keys: [IMAGE_KEY, JOURNAL_SEQ_KEY, GENERATION_KEY], prefix: JOURNAL_PREFIX }, (found) => {
+async function openStoredDatabase(store: IdbStore, journalStore: IdbStore, backend: KeyValueBackend): Promise<Opened> {
+  // A tab that lost the database writes only copies of its own generation, which
+  // the plan leaves out: the copies need not be read with the image.
+  const onDisk = await journalStore.update({ keys: [], prefix: JOURNAL_PREFIX }, (found) => {
+    const copies = new Map<string, string>();
+    for (const [name, value] of found) if (journalSeq(name) !== null && typeof value === 'string') copies.set(name, value);
+    return { answer: copies };
+  });
+  const opened = await store.update({ keys: [IMAGE_KEY, JOURNAL_SEQ_KEY, GENERATION_KEY] }, (found) => {
     const stored = found.get(IMAGE_KEY);
     const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(found.get(JOURNAL_SEQ_KEY));
     const record = generationRecord(found.get(GENERATION_KEY));
-    const onDisk = new Map<string, string>();
-    for (const [name, value] of found) if (journalSeq(name) !== null && typeof value === 'string') onDisk.set(name, value);
     const plan = planJournal(imageSeq, record, onDisk, backend);
     const next: GenerationRecord = { gen: record.gen, base: plan.last };
-    return { put: { [GENERATION_KEY]: next }, remove: plan.staleStored, answer: { stored, imageSeq, generation: record.gen, plan } };
+    return { put: { [GENERATION_KEY]: next }, answer: { stored, imageSeq, generation: record.gen, plan } };
   });
+  if (opened.plan.staleStored.length) await journalStore.update({ keys: [] }, () => ({ remove: opened.plan.staleStored, answer: undefined }));
+  return opened;
+}
+
+/** The journal's copies on disk, in their own store. */
+function journalDisk(journalStore: IdbStore): JournalDisk {
+  return {
+    put: (key, text) => journalStore.put(key, text),
+    removeThrough: (seq) => journalStore.update({ keys: [], prefix: JOURNAL_PREFIX, namesOnly: true }, (_found, names) => (
+      { remove: storedThrough(names, seq), answer: undefined }
+    )),
+  };
 }
 
 /**
@@ -90,10 +107,10 @@ function openStoredDatabase(store: IdbStore, backend: KeyValueBackend): Promise<
 export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, options: RestoreOptions = {}): Promise<RestoreResult> {
   const backend = options.backend ?? preferenceBackend();
   await loadSqlModule(wasmUrl);
-  const { stored, imageSeq, generation, plan } = await openStoredDatabase(store, backend);
+  const journalStore = options.journalStore ?? store;
+  const { stored, imageSeq, generation, plan } = await openStoredDatabase(store, journalStore, backend);
   const journal = openJournal(imageSeq, {
-    backend, generation, plan,
-    store: (key, text) => store.put(key, text),
+    backend, generation, plan, disk: journalDisk(journalStore),
     failed: (err) => reportStorageFailure('database', err),
   });
   if (stored === undefined || stored === null) {
@@ -110,27 +127,25 @@ export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, op
   const keptAs = await keepAside(store, UNREADABLE_PREFIX, stored);
   const entries = journal.pending();
   if (entries.length) await store.put(`${keptAs}.journal`, entries);
-  const held = journal.last;
   journal.clearThrough(journal.last);
   await initSqlEngine({ wasmUrl });
   // With the bad image safe under its own key, the empty one takes its place,
   // so the next start neither reports it again nor keeps another copy.
-  await fencedImageWrite(store, generation, exportImage(), held)
+  await fencedImageWrite(store, generation, exportImage(), journal.last)
     .catch((err: unknown) => reportStorageFailure('database', err));
   return { storedDataUnreadable: true, keptAs, journal, replayed: 0, generation };
 }
 
 /**
- * Stores an image holding the journal up to `holds`, with the on-disk entries
- * it holds removed, unless a newer holder has the database; answers whether
- * it did. The check and the write are one transaction, so a tab taking the
- * database meanwhile comes before or after.
+ * Stores an image holding the journal up to `holds` unless a newer holder has
+ * the database; answers whether it did. The check and the write are one
+ * transaction, so a tab taking the database meanwhile comes before or after.
  */
 function fencedImageWrite(store: IdbStore, generation: number, image: Uint8Array, holds: number): Promise<boolean> {
-  return store.update({ keys: [GENERATION_KEY], prefix: JOURNAL_PREFIX, namesOnly: true }, (found, names) => (
+  return store.update({ keys: [GENERATION_KEY] }, (found) => (
     generationRecord(found.get(GENERATION_KEY)).gen > generation
       ? { answer: false }
-      : { put: { [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }, remove: storedThrough(names, holds), answer: true }
+      : { put: { [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }, answer: true }
   ));
 }
 

@@ -32,7 +32,7 @@ export interface DbJournal {
   append(statements: JournalStatement[]): AppendResult;
   /** The entries after the image's, in order; an entry that cannot be read is answered as its text. */
   pending(): Array<JournalEntry | { seq: number; unreadable: string }>;
-  /** Removes the entries up to `seq`: an image holding them is stored. */
+  /** Removes the entries up to `seq` (their copies on disk too): an image holding them is stored. */
   clearThrough(seq: number): void;
   /** Resolves once every entry appended so far is on disk (or its write failed). */
   settled(): Promise<void>;
@@ -163,14 +163,21 @@ export function planJournal(
   return { texts, last, staleStored };
 }
 
+/** The journal's copy on disk: a store of its own, so an entry never waits behind an image write. */
+export interface JournalDisk {
+  put(key: string, text: string): Promise<void>;
+  /** Removes the copies of the entries up to `seq` (of any generation). */
+  removeThrough(seq: number): Promise<void>;
+}
+
 export interface JournalOptions {
   backend?: KeyValueBackend;
   /** The holder's generation, carried by each entry; appends stop once a newer one is named. */
   generation?: number;
   /** The entries as the plan found them (their on-disk copies included); read from the preference store without one. */
   plan?: JournalPlan;
-  /** Puts an entry's copy on disk, under its key. */
-  store?: (key: string, text: string) => Promise<void>;
+  /** Where each entry's copy goes on disk. */
+  disk?: JournalDisk;
   /** Told when an on-disk copy could not be written. */
   failed?: (err: unknown) => void;
 }
@@ -263,12 +270,9 @@ export function openJournal(imageSeq: number, options: JournalOptions = {}): DbJ
       }
       last += 1;
       kept(last, text);
-      const store = options.store;
-      if (store) {
-        // The preference store reaches disk seconds later; this copy, in a
-        // transaction of its own, within the storage's commit.
-        onDisk = store(storedKey(last, generation), text).catch((err: unknown) => options.failed?.(err));
-      }
+      // The preference store reaches disk seconds later; this copy, in a
+      // transaction of its own, within the storage's commit.
+      if (options.disk) onDisk = options.disk.put(storedKey(last, generation), text).catch((err: unknown) => options.failed?.(err));
       return 'kept';
     },
     pending() {
@@ -289,6 +293,8 @@ export function openJournal(imageSeq: number, options: JournalOptions = {}): DbJ
         pendingChars -= texts.get(first)?.length ?? 0;
         texts.delete(first);
       }
+      // Copies left by a failure here are held by the image: the next start drops them.
+      void options.disk?.removeThrough(seq).catch(() => undefined);
     },
     settled: () => onDisk,
   };

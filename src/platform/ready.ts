@@ -24,6 +24,8 @@ export interface PlatformReport {
 
 // IndexedDB databases of the app, one per kind of data.
 const DATABASE_STORE = 'quorvel-database';
+// The journal's copies on disk: apart from the image, so a save's entry never waits behind an image write.
+const JOURNAL_STORE = 'quorvel-journal';
 const CREDENTIAL_STORE = 'quorvel-credentials';
 const FILE_STORE = 'quorvel-files';
 
@@ -81,8 +83,8 @@ export function databaseLost(): void {
 
 async function startDatabase(): Promise<PlatformReport> {
   try {
-    const store = await openIdbStore(DATABASE_STORE);
-    const restored = await restoreDatabaseImage(store, wasmUrl, { fenced: databaseLost });
+    const [store, journalStore] = await Promise.all([openIdbStore(DATABASE_STORE), openIdbStore(JOURNAL_STORE)]);
+    const restored = await restoreDatabaseImage(store, wasmUrl, { journalStore });
     const writer = createImageWriter(store, {
       journal: restored.journal, lastInput: watchUserInput(), generation: restored.generation, fenced: databaseLost,
     });
