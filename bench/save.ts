@@ -13,6 +13,8 @@ import { below, medianAndWorst, type ResultRow } from './results';
 import { newSlowedPage } from './cpuSlowdown';
 
 const SAVES = 50;
+// Each waits for its image write, which on the large image takes tens of ms.
+const SAVES_DURING_WRITES = 10;
 
 export async function runSaveBench(slowdowns: readonly number[]): Promise<ResultRow[]> {
   const image = await buildLargeDatabase();
@@ -43,6 +45,13 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
     }
     const images = await page.evaluate(() => window.saveBench.imageTimes());
     if (!images) return stuckRows(cpu);
+    const duringWrites: number[] = [];
+    for (let n = 0; n < SAVES_DURING_WRITES; n += 1) {
+      const jobid = `G${String((n * 571) % SCALE.jobs).padStart(6, '0')}`;
+      const time = await page.evaluate(([i, j, c]) => window.saveBench.saveDuringImageWrite(i, j, c), [SAVES + n, jobid, COMPANY] as [number, string, string]);
+      if (time !== null) duringWrites.push(time);
+    }
+    const onDiskDuringWrites = duringWrites.length ? medianAndWorst(duringWrites) : null;
     const times = saved.map((s, i) => ({ ...s, ...images[i] }));
     const returned = medianAndWorst(times.map((t) => t.returned));
     // Durable when the journal held the save at return; otherwise only once its image was stored.
@@ -68,6 +77,13 @@ async function saveRows(browser: Browser, url: string, imageBytes: number, cpu: 
       {
         item: '3 save', name: `save on disk, worst of ${SAVES}`, unit: 'ms', value: onDisk?.worst ?? null,
         ...(onDisk ? below(onDisk.worst, 'ms', cpu, { 4: 50 }) : { met: false }),
+      },
+      {
+        item: '3 save', name: `save on disk while an image write runs, worst of ${SAVES_DURING_WRITES}`, unit: 'ms',
+        value: onDiskDuringWrites?.worst ?? null,
+        // Until the page hears of the commit: it is busy handing the whole image to the storage meanwhile.
+        note: `median ${onDiskDuringWrites?.median.toFixed(1) ?? '-'} ms, as the page hears of the commit while it hands the image over; `
+          + `${duringWrites.length} of ${SAVES_DURING_WRITES} entries on disk`,
       },
       // The image waits while the journal holds the saves; what a write costs is the row with a target.
       { item: '3 save', name: `next image write stored, median of ${SAVES}`, unit: 'ms', value: imageStored.median, note: where },

@@ -3,7 +3,7 @@
 // image store's writes timed and matched to the saves they hold.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { openIdbStore, type IdbStore } from '../../src/platform/idbStore';
-import { createImageWriter, IMAGE_KEY, JOURNAL_SEQ_KEY, restoreDatabaseImage } from '../../src/platform/dbImage';
+import { createImageWriter, IMAGE_KEY, JOURNAL_SEQ_KEY, restoreDatabaseImage, type ImageWriter } from '../../src/platform/dbImage';
 import { setImagePersistence } from '../../src/platform/sqlEngine';
 import { JOURNAL_PREFIX, journalSeq, type DbJournal } from '../../src/platform/dbJournal';
 import { db } from '../../src/store/db';
@@ -29,6 +29,7 @@ const puts: Put[] = [];
 const entriesOnDisk = new Map<number, number>();
 const saves: Save[] = [];
 let journal: DbJournal | null = null;
+let writer: ImageWriter | null = null;
 
 /** The image store, with each write's start and end noted, and each journal entry's commit. */
 function timed(store: IdbStore): IdbStore {
@@ -76,7 +77,8 @@ const saveBench = {
     await store.put(IMAGE_KEY, image);
     const restored = await restoreDatabaseImage(store, wasmUrl, { journalStore });
     journal = restored.journal;
-    setImagePersistence(createImageWriter(store, { journal, generation: restored.generation }));
+    writer = createImageWriter(store, { journal, generation: restored.generation });
+    setImagePersistence(writer);
     return image.length;
   },
 
@@ -92,6 +94,24 @@ const saveBench = {
     const journaled = seq > before && localStorage.getItem(`${JOURNAL_PREFIX}${seq}`) !== null;
     saves.push({ started: start, returned: end, seq });
     return { returned, journaled };
+  },
+
+  /**
+   * A save made while a write of the whole image is in flight: answers the
+   * time from its return to the commit of its journal entry on disk.
+   */
+  async saveDuringImageWrite(n: number, jobid: string, companycode: string): Promise<number | null> {
+    if (!writer || !journal) return null;
+    writer.changed();
+    // The image is exported now and its transaction runs while the save goes.
+    const writing = writer.flush();
+    db.saveForm(changeOrder(jobid, companycode, n));
+    const end = performance.now();
+    const seq = journal.last;
+    await journal.settled();
+    await writing;
+    const committed = entriesOnDisk.get(seq);
+    return committed === undefined ? null : committed - end;
   },
 
   /**
