@@ -20,13 +20,18 @@ export interface DeviceOptions {
 
 export async function newDevice(browser: Browser, standinUrl: string, options: DeviceOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: options.viewport ?? HANDHELD, hasTouch: true });
+  await configureDevice(context, standinUrl, options.prefs);
+  return context;
+}
+
+/** Points the device's app at the stand-in before its first start (a device that has settings keeps them). */
+export async function configureDevice(context: BrowserContext, standinUrl: string, prefs: Record<string, string> = {}): Promise<void> {
   await context.addInitScript(({ url, prefs }) => {
     if (localStorage.getItem('mq.vantor.webservice') !== null) return;
     localStorage.setItem('mq.vantor.webservice', url);
     localStorage.setItem('mq.vantor.devicename', 'Truck 9');
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-  }, { url: standinUrl, prefs: options.prefs ?? {} });
-  return context;
+  }, { url: standinUrl, prefs });
 }
 
 /**

@@ -1,6 +1,6 @@
 import 'font-awesome/css/font-awesome.css';
 import { failureText } from './platform/console';
-import { databaseLost, platformReady, releaseDatabase } from './platform/ready';
+import { databaseLost, platformReady, releaseDatabase, takeDatabaseGeneration } from './platform/ready';
 import { holdDatabase } from './platform/tabLock';
 import { leaveHandOverNote, takeHandOverNote } from './platform/handOver';
 import { alert } from './platform/ui';
@@ -27,6 +27,7 @@ holdDatabase({
     if (isUploadUnfinished()) leaveHandOverNote(UPLOAD_STOPPED);
   },
   lost: databaseLost,
+  taken: takeDatabaseGeneration,
 })
   .then(() => {
     elsewhere?.close();

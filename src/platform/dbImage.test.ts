@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
-import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from './dbImage';
+import { createImageWriter, IMAGE_KEY, restoreDatabaseImage, takeGeneration } from './dbImage';
 import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from './sqlEngine';
-import { JOURNAL_PREFIX } from './dbJournal';
-import { prefs } from './prefs';
+import { JOURNAL_PREFIX, journalKey, journalSeq, storedKey } from './dbJournal';
+import { prefs, type KeyValueBackend } from './prefs';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
 
@@ -113,6 +113,12 @@ function recordingStore() {
     putNew: async () => true,
     remove: async () => undefined,
     keys: async () => [],
+    update: async (_read, decide) => {
+      if (refuse) throw refuse;
+      const decision = decide(new Map(), []);
+      if (decision.put?.[IMAGE_KEY]) writes.push(decision.put[IMAGE_KEY] as Uint8Array);
+      return decision.answer;
+    },
     close: () => undefined,
   };
   return { store, writes, refuseWith: (err: Error | null) => { refuse = err; } };
@@ -157,6 +163,19 @@ describe('writing the image after changes', () => {
     run('delete from job where jobnumber = ?', ['none']);
     run('update job set jobnumber = ?', ['J2']);
     await vi.advanceTimersByTimeAsync(5000);
+    expect(writes).toHaveLength(0);
+  });
+
+  it('cancels the write waiting on its timer once stopped, and writes nothing after', async () => {
+    const { store, writes } = recordingStore();
+    const writer = createImageWriter(store, { delayMs: 300 });
+    setImagePersistence(writer);
+    run('create table job (jobnumber TEXT)');
+    writer.stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    run('insert into job values (?)', ['late']);
+    await writer.flush();
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(writes).toHaveLength(0);
   });
 
@@ -440,5 +459,126 @@ describe('the journal keeps each change until an image holds it', () => {
     expect(journalKeys()).toEqual([]);
     await restart();
     expect(run('select count(*) from job')).toEqual([[0]]);
+  });
+});
+
+describe('the journal on disk and the holder generation', () => {
+  let store: IdbStore;
+  let journalStore: IdbStore;
+  beforeEach(async () => {
+    const factory = new IDBFactory();
+    [store, journalStore] = await Promise.all([openIdbStore('quorvel-database', factory), openIdbStore('quorvel-journal', factory)]);
+  });
+
+  /** A preference store of its own: each test says what a killed browser left in it. */
+  const preferences = (): KeyValueBackend & { entries: Map<string, string> } => {
+    const entries = new Map<string, string>();
+    return {
+      entries,
+      getItem: (k) => entries.get(k) ?? null,
+      setItem: (k, v) => { entries.set(k, v); },
+      removeItem: (k) => { entries.delete(k); },
+    };
+  };
+  const start = async (backend: KeyValueBackend, fenced?: () => void) => {
+    await takeGeneration(store, backend);
+    await initSqlEngine();
+    const restored = await restoreDatabaseImage(store, undefined, { backend, journalStore });
+    const writer = createImageWriter(store, { delayMs: 60_000, journal: restored.journal, generation: restored.generation, fenced });
+    setImagePersistence(writer);
+    return { restored, writer };
+  };
+  const storedEntries = async () => (await journalStore.keys()).map(journalSeq).filter((seq) => seq !== null).sort();
+
+  it.each([
+    ['kept every entry', () => {}],
+    ['lost every entry', (kept: Map<string, string>) => { for (const k of [...kept.keys()]) if (k.startsWith(JOURNAL_PREFIX)) kept.delete(k); }],
+    ['lost the last two entries', (kept: Map<string, string>) => { kept.delete(journalKey(4)); kept.delete(journalKey(5)); }],
+    ['lost all but the last entry', (kept: Map<string, string>) => { for (const seq of [2, 3, 4]) kept.delete(journalKey(seq)); }],
+  ])('replays each change once, in order, when the preference store %s', async (_name, lose) => {
+    const local = preferences();
+    const { restored, writer } = await start(local);
+    run('create table job (jobnumber TEXT)');
+    await writer.flush();
+    run('insert into job values (?)', ['J1']);
+    run('insert into job values (?)', ['J2']);
+    run("update job set jobnumber = ? where jobnumber = 'J1'", ['J1b']);
+    run('insert into job values (?)', ['J3']);
+    await restored.journal.settled();
+    expect(await storedEntries()).toEqual([2, 3, 4, 5]);
+
+    // The browser is killed: the preference store had not reached disk.
+    lose(local.entries);
+    writer.stop();
+    const next = await start(local);
+    expect(next.restored.replayed).toBe(4);
+    expect(run('select jobnumber from job order by rowid')).toEqual([['J1b'], ['J2'], ['J3']]);
+    // The image that holds them clears both copies.
+    await next.writer.flush();
+    expect(await storedEntries()).toEqual([]);
+    expect([...local.entries.keys()].filter((k) => k.startsWith(JOURNAL_PREFIX))).toEqual([]);
+  });
+
+  it('drops the writes of a tab that lost the database, and keeps the new holder\'s work', async () => {
+    const local = preferences();
+    const oldFenced = vi.fn();
+    const old = await start(local, oldFenced);
+    run('create table job (jobnumber TEXT)');
+    run('insert into job values (?)', ['J1']);
+    await old.writer.flush();
+    run('insert into job values (?)', ['before the hand-over']);
+    // The old tab is busy: its image write waits on a timer, its memory holds its own database.
+    const oldImage = exportImage();
+
+    const taker = await start(local);
+    run('insert into job values (?)', ['taken']);
+    await taker.writer.flush();
+    expect(taker.restored.generation).toBeGreaterThan(old.restored.generation);
+
+    // The old tab resumes: a change appends to the journal, its queued image write runs.
+    await initSqlEngine({ image: oldImage });
+    setImagePersistence(old.writer);
+    run('insert into job values (?)', ['after losing']);
+    expect(oldFenced).toHaveBeenCalledTimes(1);
+    await old.writer.flush();
+    // One that slipped in before the new generation reached the preference store is not replayed either.
+    const slipped = `${old.restored.generation};${JSON.stringify([['insert into job values (?)', ['slipped in']]])}`;
+    local.setItem(journalKey(taker.restored.journal.last + 1), slipped);
+    await journalStore.put(storedKey(taker.restored.journal.last + 1, old.restored.generation), slipped);
+
+    await start(local);
+    expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['before the hand-over'], ['taken']]);
+  });
+
+  it('keeps the last holder\'s work when a tab took the lock but never started on the database', async () => {
+    const local = preferences();
+    const old = await start(local);
+    run('create table job (jobnumber TEXT)');
+    await old.writer.flush();
+    run('insert into job values (?)', ['unwritten image']);
+    await old.restored.journal.settled();
+    // A tab takes the lock and is killed at once; another takes it after.
+    await takeGeneration(store, local);
+    await start(local);
+    expect(run('select jobnumber from job')).toEqual([['unwritten image']]);
+  });
+
+  it('drops an image write of a tab that lost the database, though no append told it so', async () => {
+    const local = preferences();
+    const oldFenced = vi.fn();
+    const old = await start(local, oldFenced);
+    run('create table job (jobnumber TEXT)');
+    const oldImage = exportImage();
+    const taker = await start(local);
+    run('insert into job values (?)', ['taken']);
+    await taker.writer.flush();
+
+    await initSqlEngine({ image: oldImage });
+    setImagePersistence(old.writer);
+    old.writer.changed();
+    await old.writer.flush();
+    expect(oldFenced).toHaveBeenCalledTimes(1);
+    await start(local);
+    expect(run('select jobnumber from job')).toEqual([['taken']]);
   });
 });

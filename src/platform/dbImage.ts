@@ -8,7 +8,11 @@ import {
   exportImage, initSqlEngine, loadSqlModule, openHandleCount, replayStatements,
   type CommittedWork, type ImagePersistence,
 } from './sqlEngine';
-import { openJournal, type DbJournal } from './dbJournal';
+import {
+  generationRecord, GENERATION_KEY, JOURNAL_PREFIX, journalSeq, mirroredGeneration, openJournal, planJournal, storedThrough,
+  type DbJournal, type GenerationRecord, type JournalDisk, type JournalPlan,
+} from './dbJournal';
+import { preferenceBackend, type KeyValueBackend } from './prefs';
 import { reportStorageFailure } from './storageFailures';
 import { failureText, platformConsole } from './console';
 
@@ -26,6 +30,71 @@ export interface RestoreResult {
   journal: DbJournal;
   /** Journal entries run over the stored image: work that a write of the image did not reach. */
   replayed: number;
+  /** This holder's generation: its writes are dropped once a newer one has the database. */
+  generation: number;
+}
+
+export interface RestoreOptions {
+  backend?: KeyValueBackend;
+  /** Where the journal's copies go on disk; the image's store without one. */
+  journalStore?: IdbStore;
+}
+
+interface Opened {
+  stored: unknown;
+  imageSeq: number;
+  generation: number;
+  plan: JournalPlan;
+}
+
+/**
+ * Takes a generation newer than any before, once this tab holds the lock: a
+ * tab that held the database before writes nothing over this one's work.
+ */
+export async function takeGeneration(store: IdbStore, backend: KeyValueBackend = preferenceBackend()): Promise<number> {
+  const generation = await store.update({ keys: [GENERATION_KEY] }, (found) => {
+    const record = generationRecord(found.get(GENERATION_KEY));
+    const gen = Math.max(record.gen, mirroredGeneration(backend)) + 1;
+    // A holder that never started wrote nothing: the entries of the one before it stay its last work.
+    const next: GenerationRecord = { gen, base: record.base, prior: record.prior ?? record.gen };
+    return { put: { [GENERATION_KEY]: next }, answer: gen };
+  });
+  backend.setItem(GENERATION_KEY, String(generation));
+  return generation;
+}
+
+/**
+ * Reads the image and both copies of the journal in one transaction, decides
+ * what to replay, and notes the last entry the holder starts on.
+ */
+async function openStoredDatabase(store: IdbStore, journalStore: IdbStore, backend: KeyValueBackend): Promise<Opened> {
+  // A tab that lost the database writes only copies of its own generation, which
+  // the plan leaves out: the copies need not be read with the image.
+  const onDisk = await journalStore.update({ keys: [], prefix: JOURNAL_PREFIX }, (found) => {
+    const copies = new Map<string, string>();
+    for (const [name, value] of found) if (journalSeq(name) !== null && typeof value === 'string') copies.set(name, value);
+    return { answer: copies };
+  });
+  const opened = await store.update({ keys: [IMAGE_KEY, JOURNAL_SEQ_KEY, GENERATION_KEY] }, (found) => {
+    const stored = found.get(IMAGE_KEY);
+    const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(found.get(JOURNAL_SEQ_KEY));
+    const record = generationRecord(found.get(GENERATION_KEY));
+    const plan = planJournal(imageSeq, record, onDisk, backend);
+    const next: GenerationRecord = { gen: record.gen, base: plan.last };
+    return { put: { [GENERATION_KEY]: next }, answer: { stored, imageSeq, generation: record.gen, plan } };
+  });
+  if (opened.plan.staleStored.length) await journalStore.update({ keys: [] }, () => ({ remove: opened.plan.staleStored, answer: undefined }));
+  return opened;
+}
+
+/** The journal's copies on disk, in their own store. */
+function journalDisk(journalStore: IdbStore): JournalDisk {
+  return {
+    put: (key, text) => journalStore.put(key, text),
+    removeThrough: (seq) => journalStore.update({ keys: [], prefix: JOURNAL_PREFIX, namesOnly: true }, (_found, names) => (
+      { remove: storedThrough(names, seq), answer: undefined }
+    )),
+  };
 }
 
 /**
@@ -35,18 +104,22 @@ export interface RestoreResult {
  * empty. Throws only when the engine itself cannot load, or when the bad image
  * could not be kept aside (then the app must not start writing over it).
  */
-export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string): Promise<RestoreResult> {
+export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string, options: RestoreOptions = {}): Promise<RestoreResult> {
+  const backend = options.backend ?? preferenceBackend();
   await loadSqlModule(wasmUrl);
-  const stored = await store.get(IMAGE_KEY);
-  const imageSeq = stored === undefined || stored === null ? 0 : storedSeq(await store.get(JOURNAL_SEQ_KEY));
-  const journal = openJournal(imageSeq);
+  const journalStore = options.journalStore ?? store;
+  const { stored, imageSeq, generation, plan } = await openStoredDatabase(store, journalStore, backend);
+  const journal = openJournal(imageSeq, {
+    backend, generation, plan, disk: journalDisk(journalStore),
+    failed: (err) => reportStorageFailure('database', err),
+  });
   if (stored === undefined || stored === null) {
     await initSqlEngine({ wasmUrl });
-    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal) };
+    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal), generation };
   }
   try {
     await initSqlEngine({ wasmUrl, image: asBytes(stored) });
-    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal) };
+    return { storedDataUnreadable: false, journal, replayed: await replay(store, journal), generation };
   } catch (err) {
     platformConsole.error(`The stored database could not be opened: ${failureText(err)}`);
   }
@@ -58,9 +131,22 @@ export async function restoreDatabaseImage(store: IdbStore, wasmUrl?: string): P
   await initSqlEngine({ wasmUrl });
   // With the bad image safe under its own key, the empty one takes its place,
   // so the next start neither reports it again nor keeps another copy.
-  await store.putAll({ [IMAGE_KEY]: exportImage(), [JOURNAL_SEQ_KEY]: journal.last })
+  await fencedImageWrite(store, generation, exportImage(), journal.last)
     .catch((err: unknown) => reportStorageFailure('database', err));
-  return { storedDataUnreadable: true, keptAs, journal, replayed: 0 };
+  return { storedDataUnreadable: true, keptAs, journal, replayed: 0, generation };
+}
+
+/**
+ * Stores an image holding the journal up to `holds` unless a newer holder has
+ * the database; answers whether it did. The check and the write are one
+ * transaction, so a tab taking the database meanwhile comes before or after.
+ */
+function fencedImageWrite(store: IdbStore, generation: number, image: Uint8Array, holds: number): Promise<boolean> {
+  return store.update({ keys: [GENERATION_KEY] }, (found) => (
+    generationRecord(found.get(GENERATION_KEY)).gen > generation
+      ? { answer: false }
+      : { put: { [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }, answer: true }
+  ));
 }
 
 function storedSeq(value: unknown): number {
@@ -102,6 +188,8 @@ export interface ImageWriter extends ImagePersistence {
   flush(): Promise<void>;
   /** Writes what is pending, then writes nothing more: another tab takes the database over. */
   release(): Promise<void>;
+  /** Writes nothing more, and cancels what waits to be written: another tab has the database. */
+  stop(): void;
 }
 
 export interface ImageWriterOptions {
@@ -118,6 +206,10 @@ export interface ImageWriterOptions {
    * write the journal lets wait waits, within limits, for a pause in input.
    */
   lastInput?: () => number;
+  /** The holder's generation: an image write is dropped once a newer holder has the database. */
+  generation?: number;
+  /** Told when a write finds that a newer holder has the database. */
+  fenced?: () => void;
 }
 
 // Short, because work too large for the journal is not on durable storage until
@@ -204,10 +296,32 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
   const keep = (work: CommittedWork) => {
     if (work === 'large') {
       urgent = true;
-    } else if (work.length > 0 && journal && !journal.append(work)) {
-      platformConsole.warn('The journal could not keep the latest change; the database image is written at once.');
-      urgent = true;
+    } else if (work.length > 0 && journal) {
+      const kept = journal.append(work);
+      if (kept === 'refused') {
+        platformConsole.warn('The journal could not keep the latest change; the database image is written at once.');
+        urgent = true;
+      } else if (kept === 'fenced') {
+        lose();
+      }
     }
+  };
+
+  const stop = () => {
+    released = true;
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+
+  const lose = () => {
+    if (released) return;
+    stop();
+    options.fenced?.();
+  };
+
+  const storeImage = (image: Uint8Array, holds: number): Promise<boolean> => {
+    if (options.generation === undefined) return store.putAll({ [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }).then(() => true);
+    return fencedImageWrite(store, options.generation, image, holds);
   };
 
   const write = (): Promise<void> => {
@@ -224,10 +338,11 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
     const holds = journal?.last ?? 0;
     dirty = false;
     urgent = false;
-    writing = store.putAll({ [IMAGE_KEY]: image, [JOURNAL_SEQ_KEY]: holds }).then(
-      () => {
+    writing = storeImage(image, holds).then(
+      (stored) => {
         failing = false;
-        journal?.clearThrough(holds);
+        if (stored) journal?.clearThrough(holds);
+        else lose();
       },
       (err: unknown) => {
         // Keep it pending: the next change, or the page being hidden, tries again.
@@ -266,5 +381,6 @@ export function createImageWriter(store: IdbStore, options: ImageWriterOptions =
       await flush();
       released = true;
     },
+    stop,
   };
 }

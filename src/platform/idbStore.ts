@@ -9,11 +9,32 @@ export interface IdbStore {
   /** Stores `value` only when `key` is free; answers whether it did. */
   putNew(key: string, value: unknown): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /**
+   * One transaction: reads `keys` and every key starting with `prefix`, then
+   * makes the writes `decide` answers from what it read, all or none.
+   */
+  update<T>(read: UpdateReads, decide: (found: Map<string, unknown>, names: string[]) => Decision<T>): Promise<T>;
   keys(): Promise<string[]>;
   close(): void;
 }
 
+export interface UpdateReads {
+  keys: readonly string[];
+  /** Every key starting with it is named to `decide`; its value is read too unless `namesOnly`. */
+  prefix?: string;
+  namesOnly?: boolean;
+}
+
+export interface Decision<T> {
+  put?: Record<string, unknown>;
+  remove?: readonly string[];
+  answer: T;
+}
+
 const STORE = 'entries';
+// A write resolves once it is on disk, not only in the browser's buffers: the
+// journal counts on that when the browser is killed right after a save.
+const WRITE_OPTIONS = { durability: 'strict' } as const;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -46,10 +67,39 @@ export function openIdbStore(name: string, factory: IDBFactory | undefined = glo
 
 function wrap(db: IDBDatabase): IdbStore {
   const write = async (work: (store: IDBObjectStore) => void): Promise<void> => {
-    const tx = db.transaction(STORE, 'readwrite');
+    const tx = db.transaction(STORE, 'readwrite', WRITE_OPTIONS);
     const done = committed(tx);
     work(tx.objectStore(STORE));
+    tx.commit?.();
     await done;
+  };
+  const update = async <T>(read: UpdateReads, decide: (found: Map<string, unknown>, names: string[]) => Decision<T>): Promise<T> => {
+    const tx = db.transaction(STORE, 'readwrite', WRITE_OPTIONS);
+    const done = committed(tx);
+    const store = tx.objectStore(STORE);
+    const found = new Map<string, unknown>();
+    const reads = [...read.keys];
+    let names: string[] = [];
+    if (read.prefix !== undefined) {
+      const prefix = read.prefix;
+      names = (await requestResult(store.getAllKeys())).map(String).filter((name) => name.startsWith(prefix));
+      if (!read.namesOnly) reads.push(...names);
+    }
+    const values = await Promise.all(reads.map((name) => requestResult(store.get(name))));
+    reads.forEach((name, i) => { if (values[i] !== undefined) found.set(name, values[i]); });
+    let decision: Decision<T>;
+    try {
+      decision = decide(found, names);
+    } catch (err) {
+      tx.abort();
+      await done.catch(() => undefined);
+      throw err;
+    }
+    for (const [name, value] of Object.entries(decision.put ?? {})) store.put(value, name);
+    for (const name of decision.remove ?? []) store.delete(name);
+    tx.commit?.();
+    await done;
+    return decision.answer;
   };
   return {
     get: <T>(key: string) => requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).get(key)) as Promise<T | undefined>,
@@ -67,6 +117,7 @@ function wrap(db: IDBDatabase): IdbStore {
       }
     },
     remove: (key) => write((store) => { store.delete(key); }),
+    update,
     keys: async () => (await requestResult(db.transaction(STORE, 'readonly').objectStore(STORE).getAllKeys())).map(String),
     close: () => db.close(),
   };

@@ -4,7 +4,7 @@
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { initSqlEngine, loadSqlModule, setImagePersistence } from './sqlEngine';
 import { openIdbStore } from './idbStore';
-import { createImageWriter, restoreDatabaseImage, type ImageWriter } from './dbImage';
+import { createImageWriter, restoreDatabaseImage, takeGeneration, type ImageWriter } from './dbImage';
 import { createSecretVault } from './secretVault';
 import { loadCredentialStore } from './credentials';
 import { loadFileIndex } from './files';
@@ -12,7 +12,7 @@ import { openOpfsBackend } from './opfsFiles';
 import { idbFileBackend } from './idbFiles';
 import { reportStorageFailure } from './storageFailures';
 import { registerServiceWorker } from './serviceWorker';
-import { platformConsole } from './console';
+import { failureText, platformConsole } from './console';
 import { watchUserInput } from './userInput';
 import { exchangesInFlight } from './http';
 import { startHandOver } from './handOver';
@@ -26,10 +26,13 @@ export interface PlatformReport {
 
 // IndexedDB databases of the app, one per kind of data.
 const DATABASE_STORE = 'quorvel-database';
+// The journal's copies on disk: apart from the image, so a save's entry never waits behind an image write.
+const JOURNAL_STORE = 'quorvel-journal';
 const CREDENTIAL_STORE = 'quorvel-credentials';
 const FILE_STORE = 'quorvel-files';
 
 let imageWriter: ImageWriter | null = null;
+let lost = false;
 
 export async function platformReady(): Promise<PlatformReport> {
   // Without the engine nothing can run: this failure goes to the caller.
@@ -37,6 +40,21 @@ export async function platformReady(): Promise<PlatformReport> {
   const [database] = await Promise.all([startDatabase(), startCredentials(), startFiles()]);
   void registerServiceWorker().catch((err: unknown) => platformConsole.error(err));
   return database;
+}
+
+/**
+ * This tab has just been given the lock: it takes the next generation, so the
+ * tab that held the database before can write nothing more over its work. A
+ * database that cannot be opened is left to the start to report.
+ */
+export async function takeDatabaseGeneration(): Promise<void> {
+  try {
+    const store = await openIdbStore(DATABASE_STORE);
+    await takeGeneration(store);
+    store.close();
+  } catch (err) {
+    platformConsole.warn(`The database's holder could not be noted: ${failureText(err)}`);
+  }
 }
 
 /** Writes the database image now if it has changes; resolves once it is stored. */
@@ -62,6 +80,11 @@ export async function releaseDatabase(moreTime: (ms: number) => void = () => {})
 
 /** The database has gone to another tab: write nothing more, and start again as a tab that waits for it. */
 export function databaseLost(): void {
+  // Told by the lock and by a fenced write alike: act once.
+  if (lost) return;
+  lost = true;
+  // Its writes waiting on timers would land over the new holder's work.
+  imageWriter?.stop();
   setImagePersistence(null);
   imageWriter = null;
   globalThis.location?.reload();
@@ -69,9 +92,11 @@ export function databaseLost(): void {
 
 async function startDatabase(): Promise<PlatformReport> {
   try {
-    const store = await openIdbStore(DATABASE_STORE);
-    const restored = await restoreDatabaseImage(store, wasmUrl);
-    const writer = createImageWriter(store, { journal: restored.journal, lastInput: watchUserInput() });
+    const [store, journalStore] = await Promise.all([openIdbStore(DATABASE_STORE), openIdbStore(JOURNAL_STORE)]);
+    const restored = await restoreDatabaseImage(store, wasmUrl, { journalStore });
+    const writer = createImageWriter(store, {
+      journal: restored.journal, lastInput: watchUserInput(), generation: restored.generation, fenced: databaseLost,
+    });
     imageWriter = writer;
     setImagePersistence(writer);
     flushWhenHidden(writer);

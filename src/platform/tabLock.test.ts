@@ -156,3 +156,22 @@ describe('a holder with requests in flight', () => {
     expect([first.seen, second.seen]).toEqual([['holds', 'hand over', 'lost'], ['blocked', 'holds']]);
   });
 });
+
+describe('the holder is noted before it starts', () => {
+  it('resolves the hold only once the take has been noted, and still when noting it fails', async () => {
+    const seen: string[] = [];
+    let noted = () => {};
+    const handlers = (taken: () => Promise<void>): HoldHandlers => ({
+      blocked: () => {}, handOver: async () => {}, lost: () => {}, taken,
+    });
+    const first = holdDatabase(handlers(() => new Promise((resolve) => { seen.push('taking'); noted = resolve; }))).then(() => seen.push('holds'));
+    await settle();
+    expect(seen).toEqual(['taking']);
+    noted();
+    await first;
+    expect(seen).toEqual(['taking', 'holds']);
+
+    vi.stubGlobal('navigator', { locks: fakeLocks() });
+    await holdDatabase(handlers(() => Promise.reject(new Error('no database'))));
+  });
+});

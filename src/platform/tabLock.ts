@@ -21,6 +21,8 @@ export interface HoldHandlers {
   handOver(moreTime: (ms: number) => void): Promise<void>;
   /** The database went to another tab: this one must write nothing more. */
   lost(): void;
+  /** Run once the lock is granted, before the hold resolves: notes this tab as the holder. */
+  taken?(): Promise<void>;
 }
 
 interface LockManagerLike {
@@ -60,10 +62,11 @@ export function holdDatabase(handlers: HoldHandlers): Promise<void> {
     // Granted: hold the lock until it is handed over (or taken, which rejects the request).
     const hold = () => {
       held = true;
-      resolve();
-      return new Promise<void>((release) => {
+      const holding = new Promise<void>((release) => {
         releaseLock = release;
       });
+      void Promise.resolve(handlers.taken?.()).catch(() => undefined).then(() => resolve());
+      return holding;
     };
 
     /**

@@ -105,7 +105,9 @@ export function createApp(): App {
     init() {
       onOnlineChange(app.networkObserverUpdate);
       if (!prefs.hasProperty(FIRST_RUN)) {
-        db.buildDatabase();
+        // The mark can be lost while the database is kept: its rows are never dropped for it.
+        if (db.holdsRows()) platformConsole.warn('The first-run mark was missing over a database that holds data; the data is kept.');
+        else db.buildDatabase();
         // Only after the build: a start that failed during it builds again next time.
         prefs.setBool(FIRST_RUN, false);
       }

@@ -9,6 +9,7 @@ import { createApp, FIRST_RUN } from './app';
 import { formateDate, formateDateTime } from './displayDates';
 import { start } from './start';
 import { input, resetShell } from '../../test/support/screen';
+import { rows, run } from '../../test/support/db';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -42,6 +43,26 @@ describe('start-up', () => {
     start();
     expect(db.listCompanies().map((c) => c.companycode)).toEqual(['01']);
     expect(vantor.getDeviceId()).toBe(id);
+  });
+
+  it('keeps every stored row when the first-run mark is missing over a database that holds data, and marks the first run done', () => {
+    start();
+    db.loadCompanies([{ companyCode: '01', companyName: 'North' }]);
+    db.saveForm({ JOBID: 'J1', COMPANYCODE: '01', fields: {} });
+    run('drop table favorite');
+    prefs.removeProperty(FIRST_RUN);
+    const logged: string[] = [];
+    useConsoleSink({ write: (severity: Severity, message: string) => logged.push(`${severity}: ${message}`) });
+    Globals.MainWindow?.close();
+
+    start();
+    useConsoleSink();
+    expect(db.listCompanies().map((c) => c.companycode)).toEqual(['01']);
+    expect(rows('select jobid from form')).toEqual([{ jobid: 'J1' }]);
+    expect(db.holdsRows()).toBe(true);
+    run('insert into favorite (jobid) values (?)', ['J1']);
+    expect(prefs.getBool(FIRST_RUN, true)).toBe(false);
+    expect(logged.filter((line) => line.startsWith('warn: The first-run mark was missing'))).toHaveLength(1);
   });
 
   it('runs init before App and the formatters exist, and has the database in place before the window', () => {

@@ -1,6 +1,6 @@
 // The device database `ChangeOrdersDb`: every persistent record of the app.
 // Each operation opens its own connection and closes it on every path.
-import { buildDatabase, resetDatabase, updateDatabase } from './schema';
+import { buildDatabase, holdsRows, resetDatabase, updateDatabase } from './schema';
 import {
   clearJobs, jobHeader, listCompanies, listJobs, listJobsWithTotals, loadCompanies, loadStamp, processJobs, processStamp, replaceJobs, updateJobs,
 } from './jobs';
@@ -20,6 +20,7 @@ export type { ChangeOrderData, ChangeOrderRecord, LineItem, StampField, StoredCh
 
 export const db = {
   buildDatabase,
+  holdsRows,
   updateDatabase,
   resetDatabase,
   clearJobs,
@@ -50,7 +51,7 @@ export const db = {
 };
 
 export {
-  buildDatabase, updateDatabase, resetDatabase,
+  buildDatabase, holdsRows, updateDatabase, resetDatabase,
   clearJobs, processJobs, replaceJobs, updateJobs, listJobs, listJobsWithTotals, loadCompanies, listCompanies, processStamp, loadStamp,
   listEmployees, listLaborNumbers, processLaborNumbers, processEmployees, listMaterials, processMaterials, updateMaterials, listEquipment,
   processEquipment, updateEquipment,

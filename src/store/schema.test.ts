@@ -121,6 +121,21 @@ describe('database build', () => {
   });
 });
 
+describe('whether stored rows are there', () => {
+  it.each([
+    ['no table at all', () => { for (const t of TABLE_ORDER) run(`drop table [${t}]`); }, false],
+    ['every table empty', () => {}, false],
+    ['one change order and nothing else', () => { db.saveForm({ JOBID: 'J1', COMPANYCODE: 'C1', fields: {} }); }, true],
+    ['rows, with other tables missing', () => { fillEveryTable(); run('drop table form'); run('drop table job'); }, true],
+    ['a row in the last table only', () => { db.updateMaterials([{ code: 'A', number: 'M1' }], 'C1'); }, true],
+  ])('%s', (_name, arrange, expected) => {
+    db.buildDatabase();
+    arrange();
+    expect(db.holdsRows()).toBe(expected);
+    expect(openHandleCount()).toBe(0);
+  });
+});
+
 describe('column rules', () => {
   beforeEach(() => db.buildDatabase());
 

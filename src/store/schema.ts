@@ -111,6 +111,24 @@ export function existingTables(conn: DbConnection): Set<string> {
 }
 
 /**
+ * Whether any of the app's tables holds a row. A start that finds no first-run
+ * mark asks before it builds: the mark lives in the preference store, which a
+ * browser killed can lose while the stored database is kept.
+ */
+export function holdsRows(): boolean {
+  return withDB((conn) => {
+    const present = existingTables(conn);
+    return TABLES.some(([name]) => {
+      if (!present.has(name.toLowerCase())) return false;
+      const rs = conn.execute(`select 1 from [${name}] limit 1`);
+      const found = rs.isValidRow();
+      rs.close();
+      return found;
+    });
+  });
+}
+
+/**
  * The schema hook, run on every start: builds the tables the database lacks,
  * whatever the first-run record says, so a database started empty (after an
  * unreadable image, or held in memory only) works at once. Tables present are
