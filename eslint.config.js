@@ -10,12 +10,49 @@ const browserGlobals = ['document', 'window', 'localStorage', 'sessionStorage', 
 // by their screen path (`addChild`, `createScreen`) and reaches them through `Globals`.
 // A pattern matches an import that climbs into a folder: '../store/db', '../../shell/ui'.
 const LAYER_MESSAGE = 'Layers import downwards only (platform <- store <- backoffice <- shell <- controllers <- screens.ts/main.ts); '
-  + 'a screen group opens another group\'s screens by screen path or through Globals.';
+  + 'a screen group opens another group\'s screens by screen path or through Globals. See ARCHITECTURE.md.';
 const climbsInto = (folders) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, caseSensitive: true, message: LAYER_MESSAGE });
-const registry = { regex: '^(\\.\\./)+(screens|main)$', caseSensitive: true, message: 'Only main.ts and tests use the screen registry.' };
+const registry = {
+  regex: '^(\\.\\./)+(screens|main)$', caseSensitive: true,
+  message: 'Only main.ts and tests use the screen registry. See ARCHITECTURE.md.',
+};
 const tests = ['src/**/*.test.ts'];
+
+// no-restricted-imports reads import declarations only; an `import()` climbs a layer just the same.
+// This applies the same patterns to every `import()` whose path is written out.
+const layers = {
+  rules: {
+    'import-expression': {
+      meta: { type: 'problem', schema: [{ type: 'array', items: { type: 'object' } }] },
+      create(context) {
+        const patterns = context.options[0].map((pattern) => ({
+          ...pattern, matcher: new RegExp(pattern.regex, pattern.caseSensitive ? 'u' : 'iu'),
+        }));
+        const writtenPath = ({ source }) => {
+          if (source.type === 'Literal') return source.value;
+          if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return source.quasis[0].value.cooked;
+          return null;
+        };
+        return {
+          ImportExpression(node) {
+            const path = writtenPath(node);
+            const hit = typeof path === 'string' && patterns.find(({ matcher }) => matcher.test(path));
+            if (hit) context.report({ node, message: `'${path}' import is restricted from being used by a pattern. ${hit.message}` });
+          },
+        };
+      },
+    },
+  },
+};
+
 const layerRule = (files, patterns, ignores = []) => ({
-  files, ignores: [...tests, ...ignores], rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, registry] }] },
+  files,
+  ignores: [...tests, ...ignores],
+  plugins: { layers },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [...patterns, registry] }],
+    'layers/import-expression': ['error', [...patterns, registry]],
+  },
 });
 
 // The named exceptions. The store calls out to the shared state only (`shell/Globals`: the app's log,
@@ -43,6 +80,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // A promise nobody awaits loses its failure; one handed where a callback's result is ignored
+    // (an event handler, a forEach) does too. Both need the types, so only the TypeScript files.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

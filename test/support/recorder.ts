@@ -55,9 +55,9 @@ export async function startRecorder(): Promise<Recorder> {
   let handler: (arrival: Arrival) => Reply = () => ({ body: '{}' });
   const held: ServerResponse[] = [];
 
-  const server = createServer(async (req, res) => {
+  const record = (req: IncomingMessage, res: ServerResponse, body: string) => {
     const [path, query = ''] = (req.url ?? '').split(/\?(.*)/s);
-    const arrival: Arrival = { method: req.method ?? '', path, query, headers: req.headers, body: await readBody(req) };
+    const arrival: Arrival = { method: req.method ?? '', path, query, headers: req.headers, body };
     arrivals.push(arrival);
     const waiter = waiting.shift();
     if (waiter) {
@@ -71,6 +71,10 @@ export async function startRecorder(): Promise<Recorder> {
     }
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
     res.end(reply.body ?? '');
+  };
+  // A request that broke off before its body arrived was never made: nothing to record or answer.
+  const server = createServer((req, res) => {
+    readBody(req).then((body) => record(req, res, body), () => res.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
