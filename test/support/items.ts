@@ -107,7 +107,7 @@ export function line(members: Partial<LineItem>): LineItem {
  */
 export function openItems(args: ItemManagerArgs): void {
   const form = Globals.Form!;
-  const screen = createScreen('items/itemManager', args as never) as unknown as NonNullable<Form['ItemManager']>;
+  const screen = createScreen('items/itemManager', args) as unknown as NonNullable<Form['ItemManager']>;
   form.ItemManager = screen;
   Globals.Main!.content.add(screen.view!);
   if (args.row) form.ItemActions?.showEditor(args.row);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFlow, createView, registerPage, useSizeClass, type PageArgs, type PageFlow } from '../../../platform/ui';
+import { createPageFlow, createView, registerPage, useSizeClass, type PageFlow } from '../../../platform/ui';
 import { SLIDE_MS } from '../../../platform/ui/pageFlow';
 import { loadFileIndex, writeFile } from '../../../platform/files';
 import { useConsoleSink } from '../../../platform/console';
@@ -15,13 +15,21 @@ import { textsOf } from '../../../../test/support/views';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/support/screen';
 import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
-import { FORM_PAGE } from './form';
+import { FORM_PAGE, type FormPageArgs } from './form';
+import type { ItemManagerArgs } from '../../items/itemManager';
 import { formHooks, provideFormHooks, type FormHooks } from './formHooks';
 import { OFFLINE_MESSAGE } from './upload';
 import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
 import { PLACEHOLDER } from './selectablePhrase';
+
+/** A blank page under the one tested, to go back to. */
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    't/jobs': Record<never, never>;
+  }
+}
 
 const JOB: ChangeOrderData = {
   jobid: 'J1', number: 'J1', reference: 'MAIN ST', custnumber: '000123', custname: 'Acme', custline1: '1 Road',
@@ -46,7 +54,7 @@ function stored(fields: ChangeOrderData = {}, more: Record<string, unknown> = {}
 }
 
 /** Opens the form page as the job detail page does; answers what it shows and takes. */
-function open(data: unknown) {
+function open(data: FormPageArgs['data']) {
   Globals.FormOpen = true;
   flow.addChild(FORM_PAGE, { data });
   vi.advanceTimersByTime(SLIDE_MS);
@@ -233,7 +241,7 @@ describe('a stored change order', () => {
     first.tap('Back');
     vi.advanceTimersByTime(SLIDE_MS);
     db.processStamp(LAYOUT, 'N01');
-    const again = open(db.loadFormData(record.formid));
+    const again = open(db.loadFormData(record.formid)!);
     expect(again.form.stamp.map((f) => f.fieldName)).toEqual(['AREA']);
     again.form.saveForm();
     expect(db.loadFormData(record.formid)!.data.stamp).toEqual(LAYOUT);
@@ -279,7 +287,7 @@ describe('the item list', () => {
   });
 
   it('opens the items screen by Edit Items and, until uploaded, by a row tap with the editor on that line', () => {
-    const made: PageArgs[] = [];
+    const made: ItemManagerArgs[] = [];
     const edited: LineItem[] = [];
     registerPage(ITEMS_SCREEN, (args) => {
       made.push(args);

@@ -25,6 +25,12 @@ import { buildForm, type FormArgument } from './openChangeOrder';
 import { createPhrase } from './phrase';
 import { createSelectablePhrase } from './selectablePhrase';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    [FORM_PAGE]: FormPageArgs;
+  }
+}
+
 export const formStrings = { formscreen: 'Change Order' };
 
 export const FORM_PAGE = 'form/changeorder/form';
