@@ -8,6 +8,7 @@ import { HANDHELD, launchBrowser } from './harness';
 import { chooseCompany, DEMO, signIn as typeSignIn } from './signIn';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { startStandin, type Standin, type StandinOptions } from '../backoffice-standin/server';
+import { KEYS } from '../src/store/preferenceKeys';
 
 /** Where the browser tests leave their screenshots. */
 export const SHOTS = '/tmp/shots';
@@ -20,12 +21,12 @@ export interface DeviceOptions {
 
 export async function newDevice(browser: Browser, standinUrl: string, options: DeviceOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: options.viewport ?? HANDHELD, hasTouch: true });
-  await context.addInitScript(({ url, prefs }) => {
-    if (localStorage.getItem('mq.vantor.webservice') !== null) return;
-    localStorage.setItem('mq.vantor.webservice', url);
-    localStorage.setItem('mq.vantor.devicename', 'Truck 9');
+  await context.addInitScript(({ url, prefs, keys }) => {
+    if (localStorage.getItem(keys.webService) !== null) return;
+    localStorage.setItem(keys.webService, url);
+    localStorage.setItem(keys.deviceName, 'Truck 9');
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-  }, { url: standinUrl, prefs: options.prefs ?? {} });
+  }, { url: standinUrl, prefs: options.prefs ?? {}, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
   return context;
 }
 

@@ -32,7 +32,7 @@ import { getSignature, signatureAtOpen } from './controllers/form/changeorder/si
 import { stampClick } from './controllers/form/changeorder/stampControl';
 import { setContacts } from './controllers/form/changeorder/contactsControl';
 
-export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
+export const STRING_TABLES = [
   shellStrings,
   loadingStrings,
   jobSearchStrings,
@@ -47,7 +47,15 @@ export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
   disclaimerStrings,
   stampStrings,
   contactsStrings,
-];
+] as const satisfies ReadonlyArray<Record<string, string>>;
+
+type KeysOf<T> = T extends unknown ? keyof T & string : never;
+
+declare module './platform/strings' {
+  // The keys of every registered table, so `L()` takes only those.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the tables
+  interface StringKeys extends Record<KeysOf<(typeof STRING_TABLES)[number]>, string> {}
+}
 
 /** Registers every screen and string table; running it again changes nothing. */
 export function registerScreens(): void {

@@ -4,12 +4,12 @@
 import { db } from '../store/db';
 import { vantor } from '../backoffice/vantor';
 import { prefs } from '../platform/prefs';
+import { KEYS } from '../store/preferenceKeys';
 import { createUUID } from '../platform/uuid';
 import { onOnlineChange } from '../platform/network';
 import { platformConsole, type Severity } from '../platform/console';
 import { Globals, type AppMembers } from './Globals';
 
-export const FIRST_RUN = 'firstrun';
 /** What `getDeviceId` answers while no identifier is stored. */
 const NO_DEVICE_ID = ' ';
 
@@ -104,10 +104,10 @@ export function createApp(): App {
 
     init() {
       onOnlineChange(app.networkObserverUpdate);
-      if (!prefs.hasProperty(FIRST_RUN)) {
+      if (!prefs.hasProperty(KEYS.firstRun)) {
         db.buildDatabase();
         // Only after the build: a start that failed during it builds again next time.
-        prefs.setBool(FIRST_RUN, false);
+        prefs.setBool(KEYS.firstRun, false);
       }
       db.updateDatabase();
       app.ensureDeviceId();

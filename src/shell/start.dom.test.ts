@@ -5,10 +5,11 @@ import { pressBack } from '../platform/ui/backKey';
 import { vantor } from '../backoffice/vantor';
 import { db } from '../store/db';
 import { Globals } from './Globals';
-import { createApp, FIRST_RUN } from './app';
+import { createApp } from './app';
 import { formateDate, formateDateTime } from './displayDates';
 import { start } from './start';
 import { input, resetShell } from '../../test/support/screen';
+import { KEYS } from '../store/preferenceKeys';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -16,12 +17,12 @@ beforeEach(resetShell);
 afterEach(resetShell);
 
 describe('start-up', () => {
-  it('on a fresh installation builds the database, stores "firstrun", makes a device identifier and shows an empty sign-in view', () => {
+  it('on a fresh installation builds the database, stores the first-run flag, makes a device identifier and shows an empty sign-in view', () => {
     const APP = start();
 
     expect(db.listCompanies()).toEqual([]);
-    expect(prefs.hasProperty(FIRST_RUN)).toBe(true);
-    expect(prefs.getBool(FIRST_RUN, true)).toBe(false);
+    expect(prefs.hasProperty(KEYS.firstRun)).toBe(true);
+    expect(prefs.getBool(KEYS.firstRun, true)).toBe(false);
     expect(vantor.getDeviceId()).toMatch(UUID);
     expect(Globals).toMatchObject({
       JobDetailOpen: false, FormOpen: false, Android: true, backHandlers: [], AtteptFullSync: true,
@@ -58,10 +59,10 @@ describe('start-up', () => {
     ]);
   });
 
-  it('leaves "firstrun" unstored when the first-run build fails, so the next start builds again', () => {
+  it('leaves the first-run flag unstored when the first-run build fails, so the next start builds again', () => {
     vi.spyOn(db, 'buildDatabase').mockImplementation(() => { throw new Error('disk full'); });
     expect(() => start()).toThrow('disk full');
-    expect(prefs.hasProperty(FIRST_RUN)).toBe(false);
+    expect(prefs.hasProperty(KEYS.firstRun)).toBe(false);
   });
 
   it('ignores the back key on the sign-in view', () => {
@@ -90,7 +91,7 @@ describe('ensureDeviceId', () => {
     ['one is stored', '0f8fad5b-d9cb-469f-a165-70867728950e', 'kept'],
     ['an identifier of another form is stored', 'TRUCK-7', 'kept'],
   ])('when %s', (_case, stored, outcome) => {
-    if (stored !== null) prefs.setString('mq.vantor.deviceid', stored);
+    if (stored !== null) prefs.setString(KEYS.deviceId, stored);
     createApp().ensureDeviceId();
     if (outcome === 'kept') expect(vantor.getDeviceId()).toBe(stored);
     else expect(vantor.getDeviceId()).toMatch(UUID);

@@ -10,6 +10,7 @@ import { alerts, closeAlerts } from '../../../test/support/screen';
 import { registerScreens } from '../../screens';
 import type { JobSearch } from './jobsearch';
 import type { JobDetailArgs } from '../job/jobDetail';
+import { KEYS } from '../../store/preferenceKeys';
 
 type Held = Callbacks & { syncType?: string; page?: number };
 let held: Array<{ op: string; args: Held }>;
@@ -114,7 +115,7 @@ describe('the job list when it is made', () => {
   });
 
   it('runs the regular chain again on each tick of the timer', () => {
-    prefs.setString('app.refreshinterval', '300000');
+    prefs.setString(KEYS.refreshInterval, '300000');
     openJobList();
     held.shift()!.args.onerror('');
     vi.advanceTimersByTime(300_000);

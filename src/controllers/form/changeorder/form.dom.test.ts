@@ -23,6 +23,7 @@ import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
 import { PLACEHOLDER } from './selectablePhrase';
+import { KEYS } from '../../../store/preferenceKeys';
 
 /** A blank page under the one tested, to go back to. */
 declare module '../../../platform/ui' {
@@ -89,10 +90,10 @@ beforeEach(async () => {
   setOnlineOverride(true);
   await loadFileIndex();
   db.buildDatabase();
-  prefs.removeProperty('mq.vantor.autochg');
-  prefs.removeProperty('mq.vantor.selectablechg');
-  prefs.removeProperty('mq.vantor.mobiletext');
-  prefs.removeProperty('mq.vantor.disclaimer');
+  prefs.removeProperty(KEYS.autoChg);
+  prefs.removeProperty(KEYS.selectableChg);
+  prefs.removeProperty(KEYS.mobileText);
+  prefs.removeProperty(KEYS.disclaimer);
   vantor.setCompany({ companyName: 'North', companyCode: 'N01' });
   db.processStamp(LAYOUT, 'N01');
   db.updateJobs([{ code: 'A', jobnumber: 'J1', jobref: 'MAIN ST', custnumber: '000123' }], 'N01');
@@ -152,8 +153,8 @@ describe('opening a new change order', () => {
   });
 
   it('starts each Create from its own record: no status or selection of the one before', () => {
-    prefs.setBool('mq.vantor.selectablechg', true);
-    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    prefs.setBool(KEYS.selectableChg, true);
+    prefs.setString(KEYS.mobileText, 'Extra work');
     const first = open(newArgument());
     first.tapText(PLACEHOLDER);
     first.form.fields.status = 'S ';
@@ -197,8 +198,8 @@ describe('saveForm', () => {
   });
 
   it('shows the store\'s message when a save fails and leaves FORMID and modified as they were', () => {
-    prefs.setBool('mq.vantor.selectablechg', true);
-    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    prefs.setBool(KEYS.selectableChg, true);
+    prefs.setString(KEYS.mobileText, 'Extra work');
     const shown = open(stored({ phrase: 'x' }));
     const { FORMID } = shown.form;
     db.deleteForm(FORMID);
@@ -314,8 +315,8 @@ describe('the item list', () => {
 
 describe('the selectable phrase', () => {
   const setUp = (switchedOn: boolean, text: string | null) => {
-    prefs.setBool('mq.vantor.selectablechg', switchedOn);
-    if (text !== null) prefs.setString('mq.vantor.mobiletext', text);
+    prefs.setBool(KEYS.selectableChg, switchedOn);
+    if (text !== null) prefs.setString(KEYS.mobileText, text);
   };
 
   it.each([
@@ -487,7 +488,7 @@ describe('sent to the background', () => {
 });
 
 describe('the number offer', () => {
-  beforeEach(() => prefs.setBool('mq.vantor.autochg', true));
+  beforeEach(() => prefs.setBool(KEYS.autoChg, true));
 
   it.each([
     ['a new change order', () => newArgument(), true],
@@ -499,7 +500,7 @@ describe('the number offer', () => {
   });
 
   it('is not offered while the setting is off', () => {
-    prefs.setBool('mq.vantor.autochg', false);
+    prefs.setBool(KEYS.autoChg, false);
     open(newArgument());
     expect(dialogs()).toEqual([]);
   });
@@ -557,7 +558,7 @@ describe('the disclaimer refresh', () => {
     ['another error', { status: false, error: { code: '500' } }, 'Old'],
     ['status false without error', { status: false }, 'Old'],
   ])('stores %s as the reply gives it', (_name, body, after) => {
-    prefs.setString('mq.vantor.disclaimer', 'Old');
+    prefs.setString(KEYS.disclaimer, 'Old');
     open(newArgument());
     expect(disclaimerRequests).toHaveLength(1);
     disclaimerRequests[0]!.onload(JSON.stringify(body));
@@ -565,7 +566,7 @@ describe('the disclaimer refresh', () => {
   });
 
   it('leaves the stored text on a failure, a reply that is no JSON, or a reply for a company no longer current', () => {
-    prefs.setString('mq.vantor.disclaimer', 'Old');
+    prefs.setString(KEYS.disclaimer, 'Old');
     open(newArgument());
     const [request] = disclaimerRequests;
     request!.onerror('');
@@ -610,8 +611,8 @@ describe('controls of the other screens', () => {
 
 describe('a failed first save', () => {
   it('leaves no FORMID behind, stores nothing, and the next save stores the change order once', () => {
-    prefs.setBool('mq.vantor.selectablechg', true);
-    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    prefs.setBool(KEYS.selectableChg, true);
+    prefs.setString(KEYS.mobileText, 'Extra work');
     const shown = open(newArgument({ phrase: 'x' }));
     withDB((conn) => conn.execute("create temp trigger refuse_new before insert on form begin select raise(abort, 'database or disk is full'); end"));
     shown.form.modified = true;
