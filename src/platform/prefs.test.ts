@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preferenceBackend, prefs, usePreferenceBackend } from './prefs';
+import { preferenceBackend, preferenceKey, prefs, usePreferenceBackend } from './prefs';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
 import { KEYS } from '../store/preferenceKeys';
@@ -30,6 +30,27 @@ describe('the preference store', () => {
   it('answers the fallback for an integer key holding no number', () => {
     preferenceBackend().setItem(KEYS.lastSearchBy.name, 'abc');
     expect(prefs.getInt(KEYS.lastSearchBy, 0)).toBe(0);
+  });
+
+  it('reads an unset key as its definition says unless told otherwise', () => {
+    const counted = preferenceKey('test.counted', 'integer', 7);
+    expect([prefs.getInt(counted), prefs.getInt(counted, 1)]).toEqual([7, 1]);
+    prefs.setInt(counted, 2);
+    expect(prefs.getInt(counted)).toBe(2);
+  });
+
+  it('takes each key only for the type it is defined with', () => {
+    // Compiled, never run: each line is refused by the type checker.
+    void (() => {
+      // @ts-expect-error a switch is not read as text
+      prefs.getString(KEYS.autoChg);
+      // @ts-expect-error a text is not written as a number
+      prefs.setInt(KEYS.companyCode, 2);
+      // @ts-expect-error the password is a secret, never a preference
+      prefs.setString(KEYS.password, 'p4ss');
+      // @ts-expect-error a key is its definition, not its bare name
+      prefs.hasProperty(KEYS.autoChg.name);
+    });
   });
 
   it('reports a write refused for a full quota instead of throwing it at the caller', () => {
