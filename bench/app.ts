@@ -12,6 +12,7 @@ import { bundleModules, timeByArea, type CpuProfile } from './cpuProfile';
 import { JOB_PAGE_SIZE, SCALE, SEED_PATH } from './syntheticData';
 import { below, medianAndWorst, type ResultRow } from './results';
 import { newSlowedPage } from './cpuSlowdown';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const LAST_STEP = 'Getting Stamp Fields...';
 // Each synchronisation is timed this many times: one run of a few hundred
@@ -27,7 +28,7 @@ const seconds = (ms: number) => ms / 1000;
 
 export async function newDevice(browser: Browser, webservice: string): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: HANDHELD, hasTouch: true });
-  await context.addInitScript(installProbes, { webservice });
+  await context.addInitScript(installProbes, { webservice, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
   return context;
 }
 

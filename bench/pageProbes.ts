@@ -4,6 +4,8 @@
 
 export interface ProbeSettings {
   webservice: string;
+  /** The names the app stores its web-service address and device name under. */
+  keys: { webService: string; deviceName: string };
 }
 
 export interface Probes {
@@ -34,8 +36,8 @@ declare global {
 
 export function installProbes(settings: ProbeSettings): void {
   // The device is set up for the stand-in, as a user would have set it.
-  localStorage.setItem('mq.vantor.webservice', settings.webservice);
-  localStorage.setItem('mq.vantor.devicename', 'Bench phone');
+  localStorage.setItem(settings.keys.webService, settings.webservice);
+  localStorage.setItem(settings.keys.deviceName, 'Bench phone');
   // A full synchronisation fetches a few hundred resources; keep all their timings.
   performance.setResourceTimingBufferSize(100_000);
 

@@ -8,6 +8,7 @@ import { HANDHELD, launchBrowser } from './harness';
 import { chooseCompany, DEMO, signIn as typeSignIn } from './signIn';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { startStandin, type Standin, type StandinOptions } from '../backoffice-standin/server';
+import { KEYS } from '../src/store/preferenceKeys';
 
 /** Where the browser tests leave their screenshots. */
 export const SHOTS = '/tmp/shots';
@@ -26,12 +27,12 @@ export async function newDevice(browser: Browser, standinUrl: string, options: D
 
 /** Points the device's app at the stand-in before its first start (a device that has settings keeps them). */
 export async function configureDevice(context: BrowserContext, standinUrl: string, prefs: Record<string, string> = {}): Promise<void> {
-  await context.addInitScript(({ url, prefs }) => {
-    if (localStorage.getItem('mq.vantor.webservice') !== null) return;
-    localStorage.setItem('mq.vantor.webservice', url);
-    localStorage.setItem('mq.vantor.devicename', 'Truck 9');
+  await context.addInitScript(({ url, prefs, keys }) => {
+    if (localStorage.getItem(keys.webService) !== null) return;
+    localStorage.setItem(keys.webService, url);
+    localStorage.setItem(keys.deviceName, 'Truck 9');
     for (const [key, value] of Object.entries(prefs)) localStorage.setItem(key, value);
-  }, { url: standinUrl, prefs });
+  }, { url: standinUrl, prefs, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
 }
 
 /**

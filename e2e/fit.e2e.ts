@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, HANDHELD, TABLET } from './harness';
 import { SHOTS, useBrowserAndStandin } from './fieldDevice';
 import { chooseCompany, signIn } from './signIn';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const LAST_JOB = 'JOB NUMBER: 2424';
 
@@ -20,10 +21,10 @@ afterEach(async () => {
 async function openDevice(viewport: { width: number; height: number }): Promise<Page> {
   const context = await bed.browser.newContext({ viewport, hasTouch: true });
   contexts.push(context);
-  await context.addInitScript((url) => {
-    localStorage.setItem('mq.vantor.webservice', url);
-    localStorage.setItem('mq.vantor.devicename', 'Truck 3');
-  }, bed.standin.url);
+  await context.addInitScript(({ url, keys }) => {
+    localStorage.setItem(keys.webService, url);
+    localStorage.setItem(keys.deviceName, 'Truck 3');
+  }, { url: bed.standin.url, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
   const page = await context.newPage();
   await page.goto(appUrl());
   await page.getByPlaceholder('username').waitFor();

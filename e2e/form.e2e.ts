@@ -6,12 +6,13 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
 import { SHOTS, signIn as signInTo, slidIn, useFieldBed, type DeviceOptions } from './fieldDevice';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const DISCLAIMER = 'By signing, the customer approves the work described in this change order request and agrees to pay '
   + 'for it at the rates of the contract. Prices exclude taxes unless stated.';
 const SELECTABLE_TEXT = 'Work done after hours';
-const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': SELECTABLE_TEXT };
+const SELECTABLE = { [KEYS.selectableChg.name]: 'true', [KEYS.mobileText.name]: SELECTABLE_TEXT };
 
 const bed = useFieldBed();
 const newDevice = (options: DeviceOptions = {}) => bed.newDevice(options);
@@ -110,7 +111,7 @@ describe.each([
     await expect.poll(() => storedForms(device), { timeout: 10_000 })
       .toEqual([expect.objectContaining({ phrase, mobiletext: 'Work done after hours' })]);
     // The form asked the back office for the company's disclaimer and keeps it on the device.
-    expect(await page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(DISCLAIMER);
+    expect(await page.evaluate((key) => localStorage.getItem(key), KEYS.disclaimer.name)).toBe(DISCLAIMER);
   });
 });
 
@@ -182,7 +183,7 @@ describe('leaving and locking', () => {
 });
 
 describe('the number offer', () => {
-  const AUTOCHG = { 'mq.vantor.autochg': 'true' };
+  const AUTOCHG = { [KEYS.autoChg.name]: 'true' };
 
   it('"No" stores nothing', async () => {
     const device = await newDevice({ prefs: AUTOCHG });
@@ -212,9 +213,9 @@ describe('the number offer', () => {
 
 describe('the disclaimer', () => {
   it('is emptied for a company that has none', async () => {
-    const device = await newDevice({ prefs: { 'mq.vantor.disclaimer': 'An old text' } });
+    const device = await newDevice({ prefs: { [KEYS.disclaimer.name]: 'An old text' } });
     const page = await openJob(device, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');
     await create(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe('');
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.disclaimer.name)).toBe('');
   });
 });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './harness';
 import { buildAndServe, type ServedBuild } from './serveBuild';
+import { KEYS } from '../src/store/preferenceKeys';
 
 // The page that drives the platform is built here with the app's own config,
 // into a folder of its own: the app's build never contains it.
@@ -52,10 +53,10 @@ describe('the platform layer in the browser', () => {
   it('reads a secret back after a reload and keeps no clear copy of it in localStorage or IndexedDB', async () => {
     const secret = 'pässwörd-5f3a9c';
     const { context, page } = await openPlatformPage();
-    await page.evaluate((s) => window.platform.setSecret('mq.vantor.password', s), secret);
+    await page.evaluate(([key, s]) => window.platform.setSecret(key, s), [KEYS.password, secret] as const);
     await page.reload();
     await waitForPlatform(page);
-    expect(await page.evaluate(() => window.platform.getSecret('mq.vantor.password'))).toBe(secret);
+    expect(await page.evaluate((key) => window.platform.getSecret(key), KEYS.password)).toBe(secret);
 
     const found = await page.evaluate(async (s) => {
       const hits: string[] = [];

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appUrl, HANDHELD, launchProfile } from './harness';
 import { useBrowserAndStandin } from './fieldDevice';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const bed = useBrowserAndStandin();
 let context: BrowserContext | undefined;
@@ -27,13 +28,13 @@ interface Watched {
 /** A configured device whose failed requests and policy violations are kept. */
 async function device(): Promise<Watched> {
   context = await bed.browser.newContext({ viewport: HANDHELD, hasTouch: true });
-  await context.addInitScript((url) => {
-    localStorage.setItem('mq.vantor.webservice', url);
-    localStorage.setItem('mq.vantor.devicename', 'Truck 5');
+  await context.addInitScript(({ url, keys }) => {
+    localStorage.setItem(keys.webService, url);
+    localStorage.setItem(keys.deviceName, 'Truck 5');
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  }, bed.standin.url);
+  }, { url: bed.standin.url, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
   const page = await context.newPage();
   const watched: Watched = { page, failedRequests: [], violations: [] };
   page.on('requestfailed', (request) => watched.failedRequests.push(`${request.url()} ${request.failure()?.errorText}`));

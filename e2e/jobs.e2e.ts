@@ -8,6 +8,7 @@ import { HANDHELD, TABLET } from './harness';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, DEMO, signIn } from './signIn';
 import { onDevice as onStore, SHOTS, slidIn, standinControl, useBrowserAndStandin } from './fieldDevice';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const USER = DEMO.user;
 const PAGE_SIZE = 5;
@@ -55,10 +56,10 @@ interface Options {
  */
 async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Promise<BrowserContext> {
   context = await bed.browser.newContext({ viewport, hasTouch: true });
-  await context.addInitScript(({ url, refresh }) => {
-    localStorage.setItem('mq.vantor.webservice', url);
-    localStorage.setItem('mq.vantor.devicename', 'Truck 9');
-    if (refresh) localStorage.setItem('app.refreshinterval', String(refresh));
+  await context.addInitScript(({ url, refresh, keys }) => {
+    localStorage.setItem(keys.webService, url);
+    localStorage.setItem(keys.deviceName, 'Truck 9');
+    if (refresh) localStorage.setItem(keys.refreshInterval, String(refresh));
     const seen: string[] = [];
     (window as unknown as { busyTexts: string[] }).busyTexts = seen;
     new MutationObserver((records) => {
@@ -69,7 +70,7 @@ async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Prom
         }
       }
     }).observe(document, { subtree: true, childList: true });
-  }, { url: bed.standin.url, refresh: refreshMs });
+  }, { url: bed.standin.url, refresh: refreshMs, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name, refreshInterval: KEYS.refreshInterval.name } });
   return context;
 }
 

@@ -10,6 +10,7 @@ import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, signIn } from './signIn';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 import type { ChangeOrderRecord, LineItem } from '../src/store/db';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
 // Longer than the wait before "Use here" takes the database, a sign-in, a save and an image write.
@@ -182,7 +183,7 @@ describe('the first-run mark lost over a stored database', () => {
     await seed(running.context);
     let page = await openJob(running.context, served.url, JOB);
     expect(await text(page, '2401-###').count()).toBe(2);
-    await page.evaluate(() => localStorage.removeItem('firstrun'));
+    await page.evaluate((key) => localStorage.removeItem(key), KEYS.firstRun.name);
     // Closed, not killed: the preference store keeps its loss.
     await running.close();
 

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { HANDHELD, TABLET } from './harness';
 import { back, boxValue, createChangeOrder, openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 import type { Seed } from '../backoffice-standin/seed';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const QUOTED = 'By signing, the "customer" approves the work of this change order and agrees to pay for it.';
 const UNQUOTED = 'By signing, the customer approves the work of this change order and agrees to pay for it.';
@@ -48,7 +49,7 @@ describe('signing', () => {
     const page = await openJob(device, bed.appUrl, 'HARBOR VIEW CLINIC');
     await createChangeOrder(page);
     // The form fetched the disclaimer when it opened.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(QUOTED);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.disclaimer.name)).toBe(QUOTED);
     await button(page, 'Sign').click();
     await page.getByText(UNQUOTED, { exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/signature-disclaimer-tablet.png` });
@@ -94,7 +95,7 @@ describe('signing', () => {
     const device = await newDevice({ viewport: HANDHELD });
     const page = await openJob(device, bed.appUrl, 'HARBOR VIEW CLINIC');
     await createChangeOrder(page);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('mq.vantor.disclaimer'))).toBe(QUOTED);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.disclaimer.name)).toBe(QUOTED);
     await button(page, 'Sign').click();
     await page.getByText(UNQUOTED, { exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/signature-disclaimer-handheld.png` });

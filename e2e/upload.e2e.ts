@@ -11,6 +11,7 @@ import { clientFor } from '../test/support/standin';
 import { signIn as typeSignIn } from './signIn';
 import { TAKE_AFTER_MS } from '../src/platform/tabLock';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const OFFLINE = "The device doesn't appear to have an active internet connection.";
@@ -225,7 +226,7 @@ describe('failures', () => {
 
 describe('the number offer', () => {
   it('"Yes" online gives the change order its number, and sends nothing but the transaction', async () => {
-    const dev = await newDevice({ prefs: { 'mq.vantor.autochg': 'true' } });
+    const dev = await newDevice({ prefs: { [KEYS.autoChg.name]: 'true' } });
     const page = await openJob(dev.device, bed.appUrl, JOB);
     await page.getByRole('button', { name: 'Create' }).click();
     await answer(page, 'Generate Number', 'Yes');

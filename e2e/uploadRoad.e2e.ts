@@ -8,9 +8,10 @@ import type { Locator, Page } from 'playwright-core';
 import { TABLET } from './harness';
 import { back, createChangeOrder, openJob, slidIn, useFieldBed } from './fieldDevice';
 import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
+import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
-const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': 'Work done after hours' };
+const SELECTABLE = { [KEYS.selectableChg.name]: 'true', [KEYS.mobileText.name]: 'Work done after hours' };
 const PHRASE = 'Run conduit to the new panel\nand pull two circuits';
 const PIPE = '1/2" COPPER PIPE TYPE L';
 

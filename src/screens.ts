@@ -2,7 +2,7 @@
 // strings. `main.ts` registers them once before start-up; tests call the same
 // function. Importing a screen's module registers nothing, so a screen exists
 // for the app exactly when it has its line here.
-import { registerPage, type PageArgs, type PageFactory } from './platform/ui';
+import { registerPage } from './platform/ui';
 import { defineStrings } from './platform/strings';
 import { shellStrings } from './shell/strings';
 import { loadingStrings } from './shell/loading';
@@ -12,42 +12,23 @@ import { createDeviceStep } from './shell/wizard/device';
 import { createUserStep } from './shell/wizard/user';
 import { createClosingStep } from './shell/wizard/setup';
 import { createJobManager } from './controllers/job/jobManager';
-import { createJobDetail, jobDetailStrings, type JobDetailArgs } from './controllers/job/jobDetail';
+import { createJobDetail, jobDetailStrings } from './controllers/job/jobDetail';
 import { jobInfoStrings } from './controllers/job/jobInfo';
 import { jobSearchStrings } from './controllers/jobsearch/jobsearch';
-import { createChangeOrderForm, formStrings, type FormPageArgs } from './controllers/form/changeorder/form';
-import { createTextEditor, type TextEditorArgs } from './controllers/form/changeorder/textEditor';
+import { createChangeOrderForm, formStrings } from './controllers/form/changeorder/form';
+import { createTextEditor } from './controllers/form/changeorder/textEditor';
 import { phraseStrings } from './controllers/form/changeorder/phrase';
 import { collectionStrings } from './controllers/form/collection';
-import { createItemManager, itemManagerStrings, type ItemManagerArgs } from './controllers/items/itemManager';
+import { createItemManager, itemManagerStrings } from './controllers/items/itemManager';
 import { itemActionsManagerStrings } from './controllers/items/itemActionsManager';
 import { changeorderStrings } from './controllers/items/changeorder';
-import { createSignatureControl, type SignatureControlArgs } from './controllers/form/changeorder/signatureControl';
-import { createDisclaimer, disclaimerStrings, type DisclaimerArgs } from './controllers/form/changeorder/disclaimer';
-import { createSignature, type SignatureArgs } from './controllers/form/changeorder/signature';
-import { createStamp, stampStrings, type StampArgs } from './controllers/form/changeorder/stamp';
-import { contactsStrings, createContacts, type ContactsArgs } from './controllers/form/changeorder/contacts';
+import { createSignatureControl } from './controllers/form/changeorder/signatureControl';
+import { createDisclaimer, disclaimerStrings } from './controllers/form/changeorder/disclaimer';
+import { createSignature } from './controllers/form/changeorder/signature';
+import { createStamp, stampStrings } from './controllers/form/changeorder/stamp';
+import { contactsStrings, createContacts } from './controllers/form/changeorder/contacts';
 
-/** Screen path → the screen it makes from its argument record. */
-export const SCREENS: Record<string, PageFactory> = {
-  'wizard/start': createStart,
-  'wizard/webservice': createWebServiceStep,
-  'wizard/device': createDeviceStep,
-  'wizard/user': createUserStep,
-  'wizard/confirmation': createClosingStep,
-  'job/jobManager': createJobManager,
-  'job/jobDetail': (args: PageArgs) => createJobDetail(args as JobDetailArgs),
-  'form/changeorder/form': (args: PageArgs) => createChangeOrderForm(args as FormPageArgs),
-  'form/changeorder/textEditor': (args: PageArgs) => createTextEditor(args as TextEditorArgs),
-  'items/itemManager': (args: PageArgs) => createItemManager(args as unknown as ItemManagerArgs),
-  'form/changeorder/signatureControl': (args: PageArgs) => createSignatureControl(args as SignatureControlArgs),
-  'form/changeorder/disclaimer': (args: PageArgs) => createDisclaimer(args as DisclaimerArgs),
-  'form/changeorder/signature': (args: PageArgs) => createSignature(args as SignatureArgs),
-  'form/changeorder/stamp': (args: PageArgs) => createStamp(args as StampArgs),
-  'form/changeorder/contacts': (args: PageArgs) => createContacts(args as ContactsArgs),
-};
-
-export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
+export const STRING_TABLES = [
   shellStrings,
   loadingStrings,
   jobSearchStrings,
@@ -62,10 +43,32 @@ export const STRING_TABLES: ReadonlyArray<Record<string, string>> = [
   disclaimerStrings,
   stampStrings,
   contactsStrings,
-];
+] as const satisfies ReadonlyArray<Record<string, string>>;
+
+type KeysOf<T> = T extends unknown ? keyof T & string : never;
+
+declare module './platform/strings' {
+  // The keys of every registered table, so `L()` takes only those.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the tables
+  interface StringKeys extends Record<KeysOf<(typeof STRING_TABLES)[number]>, string> {}
+}
 
 /** Registers every screen and string table; running it again changes nothing. */
 export function registerScreens(): void {
-  for (const [path, factory] of Object.entries(SCREENS)) registerPage(path, factory);
+  registerPage('wizard/start', createStart);
+  registerPage('wizard/webservice', createWebServiceStep);
+  registerPage('wizard/device', createDeviceStep);
+  registerPage('wizard/user', createUserStep);
+  registerPage('wizard/confirmation', createClosingStep);
+  registerPage('job/jobManager', createJobManager);
+  registerPage('job/jobDetail', createJobDetail);
+  registerPage('form/changeorder/form', createChangeOrderForm);
+  registerPage('form/changeorder/textEditor', createTextEditor);
+  registerPage('items/itemManager', createItemManager);
+  registerPage('form/changeorder/signatureControl', createSignatureControl);
+  registerPage('form/changeorder/disclaimer', createDisclaimer);
+  registerPage('form/changeorder/signature', createSignature);
+  registerPage('form/changeorder/stamp', createStamp);
+  registerPage('form/changeorder/contacts', createContacts);
   for (const table of STRING_TABLES) defineStrings(table);
 }

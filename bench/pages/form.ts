@@ -32,6 +32,13 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve
 
 let formid = 0;
 
+/** A blank page under the form, as the job detail page is. */
+declare module '../../src/platform/ui' {
+  interface ScreenArgs {
+    'bench/below': Record<never, never>;
+  }
+}
+
 const formBench = {
   async load(imageUrl: string, jobid: string, companycode: string, lineCount: number): Promise<void> {
     const image = new Uint8Array(await (await fetch(imageUrl)).arrayBuffer());
@@ -60,6 +67,7 @@ const formBench = {
   /** Opens the stored change order in a form page; answers the time until it is laid out. */
   async open(): Promise<number> {
     const stored = db.loadFormData(formid);
+    if (!stored) throw new Error('the benchmark\'s change order is not stored');
     const start = performance.now();
     Globals.FormOpen = true;
     Globals.pageFlow!.addChild(FORM_PAGE, { data: stored });

@@ -9,6 +9,7 @@ import { registerScreens } from '../../src/screens';
 import { db } from '../../src/store/db';
 import type { LineItem } from '../../src/store/changeOrders';
 import { Globals, type Form, type MainScreen } from '../../src/shell/Globals';
+import { KEYS } from '../../src/store/preferenceKeys';
 
 const COMPANY = '01';
 
@@ -44,8 +45,8 @@ const itemsBench = {
     setOnlineOverride(false);
     registerScreens();
     db.buildDatabase();
-    prefs.setString('mq.vantor.companyname', 'BENCH');
-    prefs.setString('mq.vantor.companycode', COMPANY);
+    prefs.setString(KEYS.companyName, 'BENCH');
+    prefs.setString(KEYS.companyCode, COMPANY);
     const records = Array.from({ length: materials }, (_, i) => ({ code: 'A', number: `GM${i}`, description: `${i} COPPER PIPE TYPE L` }));
     db.updateMaterials(records, COMPANY);
     content = createView();

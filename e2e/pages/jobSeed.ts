@@ -5,12 +5,13 @@ import { flushDatabaseImage, platformReady } from '../../src/platform/ready';
 import { prefs } from '../../src/platform/prefs';
 import { fileExists, readFileBytes, writeFile } from '../../src/platform/files';
 import { db, type ChangeOrderRecord } from '../../src/store/db';
+import { KEYS } from '../../src/store/preferenceKeys';
 
 const ready = platformReady().then(() => {
   // The database the app builds on its first start, built here instead.
-  if (!prefs.hasProperty('firstrun')) {
+  if (!prefs.hasProperty(KEYS.firstRun)) {
     db.buildDatabase();
-    prefs.setBool('firstrun', false);
+    prefs.setBool(KEYS.firstRun, false);
   }
 });
 

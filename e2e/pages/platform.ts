@@ -2,7 +2,7 @@
 // and lets the browser tests drive it through `window.platform`.
 import { flushDatabaseImage, platformReady } from '../../src/platform/ready';
 import { openDatabase, type SqlParam, type SqlValue } from '../../src/platform/sqlEngine';
-import { credentialWritesSettled, getSecret, setSecret } from '../../src/platform/credentials';
+import { credentialWritesSettled, getSecret, setSecret, type SecretKey } from '../../src/platform/credentials';
 import { fileExists, readFile, writeFile } from '../../src/platform/files';
 
 function rows(sql: string, params: SqlParam[] = []): SqlValue[][] {
@@ -22,7 +22,7 @@ const platform = {
   ready: platformReady(),
   rows,
   flushDatabaseImage,
-  setSecret: async (key: string, value: string) => {
+  setSecret: async (key: SecretKey, value: string) => {
     setSecret(key, value);
     await credentialWritesSettled();
   },

@@ -5,6 +5,14 @@ import {
   createTableViewRow, createTextField, createView, createWindow, createImageView, isTablet, registerPage,
 } from '../../src/platform/ui';
 
+declare module '../../src/platform/ui' {
+  interface ScreenArgs {
+    'demo/home': Record<never, never>;
+    'demo/detail': { job: string };
+    'demo/long': Record<never, never>;
+  }
+}
+
 const hookLog: string[] = [];
 const log = (entry: string) => {
   hookLog.push(entry);

@@ -5,6 +5,7 @@ import { prefs, usePreferenceBackend } from '../platform/prefs';
 import { getSecret, loadCredentialStore } from '../platform/credentials';
 import { setOnlineOverride } from '../platform/network';
 import { useConsoleSink, type Severity } from '../platform/console';
+import { KEYS } from '../store/preferenceKeys';
 
 vi.mock('../platform/http', async (importOriginal) =>
   (await import('../../test/support/recorder')).probe(await importOriginal()));
@@ -69,7 +70,7 @@ describe('connection state', () => {
     vantor.auth({ user: 'bert', password: '' });
     vantor.auth({ user: '', password: 'x' });
     expect([vantor.getUser(), vantor.getPassword()]).toEqual(['anna', 'p4ss']);
-    expect(prefs.getString('mq.vantor.user')).toBe(Buffer.from('anna').toString('base64'));
+    expect(prefs.getString(KEYS.user)).toBe(Buffer.from('anna').toString('base64'));
     vantor.auth('clear');
     expect([vantor.getUser(), vantor.getPassword()]).toEqual([null, null]);
     expect(lines.map((l) => l.message)).toEqual([
@@ -88,7 +89,7 @@ describe('connection state', () => {
     vantor.auth({ user: 'an"na', password: 'pa"ss wörd' });
     await vantor.setOfflineLogin();
     expect(vantor.getPassword()).toBe('pa"ss wörd');
-    expect(getSecret('mq.vantor.password')).toBe('pa"ss wörd');
+    expect(getSecret(KEYS.password)).toBe('pa"ss wörd');
     const everything = [...stored.entries()].flat().join('\n');
     expect(everything).not.toContain('pa"ss');
     expect(everything).not.toContain(Buffer.from('pa"ss wörd').toString('base64'));
@@ -97,7 +98,7 @@ describe('connection state', () => {
   });
 
   it('answers null for a stored user name that is not base64', () => {
-    prefs.setString('mq.vantor.user', '%%%');
+    prefs.setString(KEYS.user, '%%%');
     expect(vantor.getUser()).toBeNull();
   });
 
@@ -110,8 +111,8 @@ describe('connection state', () => {
     { stored: [null, '01'], mode: 'companycode', answer: null },
     { stored: ['Acme Builders', null], mode: 'description', answer: null },
   ])('getCompany($mode) with name and code $stored answers $answer', ({ stored: [name, code], mode, answer }) => {
-    if (name !== null) prefs.setString('mq.vantor.companyname', name);
-    if (code !== null) prefs.setString('mq.vantor.companycode', code);
+    if (name !== null) prefs.setString(KEYS.companyName, name);
+    if (code !== null) prefs.setString(KEYS.companyCode, code);
     expect(vantor.getCompany(mode)).toBe(answer);
   });
 
@@ -121,7 +122,7 @@ describe('connection state', () => {
     vantor.setCompany({ companyName: 'Other', companyCode: '' });
     expect(vantor.getCompany('description')).toBe('Acme Builders (01)');
     vantor.setCompany('clear');
-    expect(prefs.hasProperty('mq.vantor.companyname') || prefs.hasProperty('mq.vantor.companycode')).toBe(false);
+    expect(prefs.hasProperty(KEYS.companyName) || prefs.hasProperty(KEYS.companyCode)).toBe(false);
   });
 
   it.each([
@@ -136,12 +137,12 @@ describe('connection state', () => {
 
   it('lastSuccess compares with the two keys nothing writes, and "clear" removes them', () => {
     expect(vantor.lastSuccess({ username: 'anna', password: 'p4ss' })).toBe(false);
-    prefs.setString('mq.vantor.lastusername', 'anna');
-    prefs.setString('mq.vantor.lastpassword', 'p4ss');
+    prefs.setString(KEYS.lastUserName, 'anna');
+    prefs.setString(KEYS.lastPassword, 'p4ss');
     expect(vantor.lastSuccess({ username: 'anna', password: 'p4ss' })).toBe(true);
     expect(vantor.lastSuccess({ username: 'anna', password: 'P4ss' })).toBe(false);
     vantor.lastSuccess('clear');
-    expect(prefs.hasProperty('mq.vantor.lastusername') || prefs.hasProperty('mq.vantor.lastpassword')).toBe(false);
+    expect(prefs.hasProperty(KEYS.lastUserName) || prefs.hasProperty(KEYS.lastPassword)).toBe(false);
   });
 });
 
@@ -173,9 +174,9 @@ describe('offline sign-in', { timeout: 60_000 }, () => {
   it('stores fresh salted verifiers that hold neither value', async () => {
     vantor.auth({ user: 'anna', password: 'p4ss' });
     await vantor.setOfflineLogin();
-    const first = [prefs.getString('mq.vantor.userOffline'), prefs.getString('mq.vantor.passwordOffline')];
+    const first = [prefs.getString(KEYS.userOffline), prefs.getString(KEYS.passwordOffline)];
     await vantor.setOfflineLogin();
-    const second = [prefs.getString('mq.vantor.userOffline'), prefs.getString('mq.vantor.passwordOffline')];
+    const second = [prefs.getString(KEYS.userOffline), prefs.getString(KEYS.passwordOffline)];
     for (const text of [...first, ...second]) {
       expect(text).toBeTruthy();
       expect(text).not.toContain('anna');
@@ -202,9 +203,9 @@ describe('offline sign-in', { timeout: 60_000 }, () => {
   it('fails on a damaged or missing verifier', async () => {
     vantor.auth({ user: 'anna', password: 'p4ss' });
     await vantor.setOfflineLogin();
-    prefs.setString('mq.vantor.passwordOffline', 'not a verifier');
+    prefs.setString(KEYS.passwordOffline, 'not a verifier');
     expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(false);
-    prefs.removeProperty('mq.vantor.passwordOffline');
+    prefs.removeProperty(KEYS.passwordOffline);
     expect(vantor.authOffline({ user: 'anna', password: 'p4ss' })).toBe(false);
   });
 });

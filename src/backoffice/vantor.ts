@@ -3,26 +3,13 @@
 // every getter reads the stores when called, so each request carries the
 // values stored at the time its operation is called. Replies are handed back
 // as text; callers parse them.
-import { prefs } from '../platform/prefs';
+import { prefs, type PreferenceKey } from '../platform/prefs';
 import { getSecret, removeSecret, setSecret } from '../platform/credentials';
 import { checkVerifier, makeVerifierNatively } from '../platform/hash';
 import { base64decode, base64encode } from '../platform/base64';
 import { platformConsole } from '../platform/console';
+import { KEYS } from '../store/preferenceKeys';
 import { request, type RequestHeader, type RequestOptions } from './http';
-
-const KEY = {
-  user: 'mq.vantor.user',
-  password: 'mq.vantor.password',
-  userOffline: 'mq.vantor.userOffline',
-  passwordOffline: 'mq.vantor.passwordOffline',
-  companyName: 'mq.vantor.companyname',
-  companyCode: 'mq.vantor.companycode',
-  deviceName: 'mq.vantor.devicename',
-  deviceId: 'mq.vantor.deviceid',
-  webService: 'mq.vantor.webservice',
-  lastUserName: 'mq.vantor.lastusername',
-  lastPassword: 'mq.vantor.lastpassword',
-} as const;
 
 const CLEAR = 'clear';
 
@@ -132,7 +119,7 @@ function nonEmpty(value: unknown): value is string {
 
 /** The stored user name as typed, or null (also when the stored text is not base64). */
 function storedUser(): string | null {
-  const encoded = prefs.getString(KEY.user);
+  const encoded = prefs.getString(KEYS.user);
   if (encoded === null) return null;
   try {
     return base64decode(encoded);
@@ -142,7 +129,7 @@ function storedUser(): string | null {
 }
 
 /** The setters of one stored text: a record member, or "clear" to remove it. */
-function storeText(operation: string, key: string, value: unknown): void {
+function storeText(operation: string, key: PreferenceKey<'string'>, value: unknown): void {
   if (value === CLEAR) {
     prefs.removeProperty(key);
     logCleared(operation);
@@ -161,16 +148,16 @@ function member(record: unknown, name: string): unknown {
 
 function auth(credentials: Credentials | typeof CLEAR): void {
   if (credentials === CLEAR) {
-    prefs.removeProperty(KEY.user);
-    removeSecret(KEY.password);
+    prefs.removeProperty(KEYS.user);
+    removeSecret(KEYS.password);
     logCleared('auth');
     return;
   }
   const user = member(credentials, 'user');
   const password = member(credentials, 'password');
   if (!nonEmpty(user) || !nonEmpty(password)) return;
-  prefs.setString(KEY.user, base64encode(user));
-  setSecret(KEY.password, password);
+  prefs.setString(KEYS.user, base64encode(user));
+  setSecret(KEYS.password, password);
   logStored('auth');
 }
 
@@ -181,7 +168,7 @@ function getUser(): string | null {
 
 /** The password exactly as typed: any change would send a password other than the user's. */
 function getPassword(): string | null {
-  return getSecret(KEY.password);
+  return getSecret(KEYS.password);
 }
 
 // Counts the calls of setOfflineLogin, so that only the latest one's record is kept.
@@ -194,16 +181,16 @@ let offlineRecords = 0;
  */
 function setOfflineLogin(): Promise<void> {
   const user = storedUser();
-  const password = getSecret(KEY.password);
+  const password = getSecret(KEYS.password);
   if (user === null || password === null) return Promise.resolve();
   const call = ++offlineRecords;
   // Until the new pair's record is in, no earlier pair passes offline.
-  prefs.removeProperty(KEY.userOffline);
-  prefs.removeProperty(KEY.passwordOffline);
+  prefs.removeProperty(KEYS.userOffline);
+  prefs.removeProperty(KEYS.passwordOffline);
   return Promise.all([makeVerifierNatively(user), makeVerifierNatively(password)]).then(([userVerifier, passwordVerifier]) => {
     if (call !== offlineRecords) return;
-    prefs.setString(KEY.userOffline, userVerifier);
-    prefs.setString(KEY.passwordOffline, passwordVerifier);
+    prefs.setString(KEYS.userOffline, userVerifier);
+    prefs.setString(KEYS.passwordOffline, passwordVerifier);
   }).catch((err: unknown) => {
     platformConsole.error(`The offline sign-in record could not be stored: ${err instanceof Error ? err.message : String(err)}`);
   });
@@ -213,8 +200,8 @@ function authOffline(credentials: Credentials): boolean {
   const user = member(credentials, 'user');
   const password = member(credentials, 'password');
   if (!nonEmpty(user) || !nonEmpty(password)) return false;
-  const userVerifier = prefs.getString(KEY.userOffline);
-  const passwordVerifier = prefs.getString(KEY.passwordOffline);
+  const userVerifier = prefs.getString(KEYS.userOffline);
+  const passwordVerifier = prefs.getString(KEYS.passwordOffline);
   if (userVerifier === null || passwordVerifier === null) return false;
   // Both are always checked, so the time taken does not tell which one failed.
   const userMatches = checkVerifier(user, userVerifier);
@@ -223,8 +210,8 @@ function authOffline(credentials: Credentials): boolean {
 }
 
 function getCompany(mode?: CompanyMode | string): string | null {
-  const name = prefs.getString(KEY.companyName);
-  const code = prefs.getString(KEY.companyCode);
+  const name = prefs.getString(KEYS.companyName);
+  const code = prefs.getString(KEYS.companyCode);
   if (name === null || code === null) return null;
   switch (mode) {
     case 'description':
@@ -240,52 +227,52 @@ function getCompany(mode?: CompanyMode | string): string | null {
 
 function setCompany(company: CompanyChoice | typeof CLEAR): void {
   if (company === CLEAR) {
-    prefs.removeProperty(KEY.companyName);
-    prefs.removeProperty(KEY.companyCode);
+    prefs.removeProperty(KEYS.companyName);
+    prefs.removeProperty(KEYS.companyCode);
     return;
   }
   const name = member(company, 'companyName');
   const code = member(company, 'companyCode');
   if (!nonEmpty(name) || !nonEmpty(code)) return;
-  prefs.setString(KEY.companyName, name);
-  prefs.setString(KEY.companyCode, code);
+  prefs.setString(KEYS.companyName, name);
+  prefs.setString(KEYS.companyCode, code);
 }
 
 function getDeviceName(): string | null {
-  return prefs.getString(KEY.deviceName);
+  return prefs.getString(KEYS.deviceName);
 }
 
 function setDeviceName(record: { devicename: string } | typeof CLEAR): void {
-  storeText('setDeviceName', KEY.deviceName, record === CLEAR ? CLEAR : member(record, 'devicename'));
+  storeText('setDeviceName', KEYS.deviceName, record === CLEAR ? CLEAR : member(record, 'devicename'));
 }
 
 function getDeviceId(): string {
-  return prefs.getString(KEY.deviceId) ?? ' ';
+  return prefs.getString(KEYS.deviceId) ?? ' ';
 }
 
 function setDeviceId(record: { deviceid: string } | typeof CLEAR): void {
-  storeText('setDeviceId', KEY.deviceId, record === CLEAR ? CLEAR : member(record, 'deviceid'));
+  storeText('setDeviceId', KEYS.deviceId, record === CLEAR ? CLEAR : member(record, 'deviceid'));
 }
 
 /** The stored address escaped as JSON string content, then stripped of double quotes. */
 function getWebService(): string | null {
-  const stored = prefs.getString(KEY.webService);
+  const stored = prefs.getString(KEYS.webService);
   if (stored === null) return null;
   return JSON.stringify(stored).slice(1, -1).replace(/"/g, '');
 }
 
 function setWebService(record: { webservice: string } | typeof CLEAR): void {
-  storeText('setWebService', KEY.webService, record === CLEAR ? CLEAR : member(record, 'webservice'));
+  storeText('setWebService', KEYS.webService, record === CLEAR ? CLEAR : member(record, 'webservice'));
 }
 
 function lastSuccess(record: { username: string; password: string } | typeof CLEAR): boolean | undefined {
   if (record === CLEAR) {
-    prefs.removeProperty(KEY.lastUserName);
-    prefs.removeProperty(KEY.lastPassword);
+    prefs.removeProperty(KEYS.lastUserName);
+    prefs.removeProperty(KEYS.lastPassword);
     return undefined;
   }
-  return member(record, 'username') === prefs.getString(KEY.lastUserName)
-    && member(record, 'password') === prefs.getString(KEY.lastPassword);
+  return member(record, 'username') === prefs.getString(KEYS.lastUserName)
+    && member(record, 'password') === prefs.getString(KEYS.lastPassword);
 }
 
 // --- standard headers ---
@@ -300,7 +287,7 @@ let lastAuthorization: { from: string; value: string } | null = null;
 
 /** Basic over user, password, device name, an empty part and company code; a missing part reads "null". */
 function authorizationHeader(): RequestHeader {
-  const from = JSON.stringify([prefs.getString(KEY.user), getPassword(), getDeviceName(), getCompany('companycode')]);
+  const from = JSON.stringify([prefs.getString(KEYS.user), getPassword(), getDeviceName(), getCompany('companycode')]);
   if (lastAuthorization?.from !== from) {
     const parts = [getUser(), getPassword(), getDeviceName(), '', getCompany('companycode')];
     lastAuthorization = { from, value: `Basic ${base64encode(parts.map((p) => (p === null ? 'null' : p)).join(':'))}` };

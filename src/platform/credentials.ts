@@ -10,6 +10,16 @@ export interface SecretBackend {
   remove(key: string): Promise<void>;
 }
 
+/** A key of the protected store: kept apart from preference keys, so a secret cannot be written as a preference. */
+export interface SecretKey {
+  readonly name: string;
+  readonly type: 'secret';
+}
+
+export function secretKey(name: string): SecretKey {
+  return { name, type: 'secret' };
+}
+
 const cache = new Map<string, string>();
 let backend: SecretBackend | null = null;
 let pending: Promise<unknown> = Promise.resolve();
@@ -22,20 +32,20 @@ export async function loadCredentialStore(next: SecretBackend | null): Promise<v
   for (const [k, v] of Object.entries(all)) cache.set(k, v);
 }
 
-export function getSecret(key: string): string | null {
-  return cache.has(key) ? (cache.get(key) as string) : null;
+export function getSecret({ name }: SecretKey): string | null {
+  return cache.has(name) ? (cache.get(name) as string) : null;
 }
 
-export function setSecret(key: string, value: string): void {
-  cache.set(key, value);
+export function setSecret({ name }: SecretKey, value: string): void {
+  cache.set(name, value);
   const b = backend;
-  if (b) pending = pending.then(() => b.write(key, value)).catch(reportWriteFailure);
+  if (b) pending = pending.then(() => b.write(name, value)).catch(reportWriteFailure);
 }
 
-export function removeSecret(key: string): void {
-  cache.delete(key);
+export function removeSecret({ name }: SecretKey): void {
+  cache.delete(name);
   const b = backend;
-  if (b) pending = pending.then(() => b.remove(key)).catch(reportWriteFailure);
+  if (b) pending = pending.then(() => b.remove(name)).catch(reportWriteFailure);
 }
 
 /** Resolves once every write so far has reached the backend. */

@@ -4,7 +4,7 @@ import { openIdbStore, type IdbStore } from './idbStore';
 import { createImageWriter, IMAGE_KEY, restoreDatabaseImage, takeGeneration } from './dbImage';
 import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from './sqlEngine';
 import { JOURNAL_PREFIX, journalKey, journalSeq, storedKey } from './dbJournal';
-import { prefs, type KeyValueBackend } from './prefs';
+import { preferenceBackend, type KeyValueBackend } from './prefs';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
 
@@ -226,7 +226,7 @@ describe('the journal keeps each change until an image holds it', () => {
   };
   const journalKeys = () => {
     const keys: string[] = [];
-    for (let seq = 1; seq < 50; seq += 1) if (prefs.hasProperty(`${JOURNAL_PREFIX}${seq}`)) keys.push(String(seq));
+    for (let seq = 1; seq < 50; seq += 1) if (preferenceBackend().getItem(`${JOURNAL_PREFIX}${seq}`) !== null) keys.push(String(seq));
     return keys;
   };
 
@@ -280,7 +280,7 @@ describe('the journal keeps each change until an image holds it', () => {
     setImagePersistence(createImageWriter(counted, { delayMs: 50, journaledDelayMs: 5_000, journalBudgetChars: budget, journal: restored.journal }));
     const journalChars = () => {
       let chars = 0;
-      for (let seq = 1; seq < 200; seq += 1) chars += prefs.getString(`${JOURNAL_PREFIX}${seq}`)?.length ?? 0;
+      for (let seq = 1; seq < 200; seq += 1) chars += preferenceBackend().getItem(`${JOURNAL_PREFIX}${seq}`)?.length ?? 0;
       return chars;
     };
     const settle = async (ms: number) => {
@@ -377,10 +377,10 @@ describe('the journal keeps each change until an image holds it', () => {
     for (const n of ['J1', 'J2', 'J3']) insert.run([n]);
     conn.execute('commit');
     conn.close();
-    const kept = prefs.getString(`${JOURNAL_PREFIX}2`) ?? '';
+    const kept = preferenceBackend().getItem(`${JOURNAL_PREFIX}2`) ?? '';
     expect(kept.split('insert into job').length - 1).toBe(1);
     // An entry as it was kept before: every statement with its text.
-    prefs.setString(`${JOURNAL_PREFIX}3`, JSON.stringify([['insert into job values (?)', ['J4']], ['insert into job values (?)', ['J5']]]));
+    preferenceBackend().setItem(`${JOURNAL_PREFIX}3`, JSON.stringify([['insert into job values (?)', ['J4']], ['insert into job values (?)', ['J5']]]));
 
     await restart();
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['J2'], ['J3'], ['J4'], ['J5']]);
@@ -424,9 +424,9 @@ describe('the journal keeps each change until an image holds it', () => {
     await restart();
     run('create table job (jobnumber TEXT)');
     run('insert into job values (?)', ['J1']);
-    prefs.setString(`${JOURNAL_PREFIX}3`, '{not json');
-    prefs.setString(`${JOURNAL_PREFIX}4`, JSON.stringify([['insert into nowhere values (?)', ['x']]]));
-    prefs.setString(`${JOURNAL_PREFIX}5`, JSON.stringify([['insert into job values (?)', ['J5']]]));
+    preferenceBackend().setItem(`${JOURNAL_PREFIX}3`, '{not json');
+    preferenceBackend().setItem(`${JOURNAL_PREFIX}4`, JSON.stringify([['insert into nowhere values (?)', ['x']]]));
+    preferenceBackend().setItem(`${JOURNAL_PREFIX}5`, JSON.stringify([['insert into job values (?)', ['J5']]]));
     const { restored } = await restart();
     expect(restored.replayed).toBe(3);
     expect(run('select jobnumber from job order by rowid')).toEqual([['J1'], ['J5']]);

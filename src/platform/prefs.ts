@@ -51,34 +51,54 @@ export function usePreferenceBackend(next?: KeyValueBackend): void {
   backend = next ?? memoryBackend();
 }
 
+/** How a preference's stored text is read. */
+export type PreferenceType = 'string' | 'boolean' | 'integer';
+
+interface PreferenceValue {
+  string: string;
+  boolean: boolean;
+  integer: number;
+}
+
+/** A stored preference: its key, how its text is read, and what it reads as while unset. */
+export interface PreferenceKey<T extends PreferenceType = PreferenceType> {
+  readonly name: string;
+  readonly type: T;
+  readonly default?: PreferenceValue[T];
+}
+
+export function preferenceKey<T extends PreferenceType>(name: string, type: T, fallback?: PreferenceValue[T]): PreferenceKey<T> {
+  return fallback === undefined ? { name, type } : { name, type, default: fallback };
+}
+
 export const prefs = {
-  hasProperty(key: string): boolean {
-    return backend.getItem(key) !== null;
+  hasProperty(key: PreferenceKey): boolean {
+    return backend.getItem(key.name) !== null;
   },
-  removeProperty(key: string): void {
-    write(() => backend.removeItem(key));
+  removeProperty(key: PreferenceKey): void {
+    write(() => backend.removeItem(key.name));
   },
-  getString(key: string, fallback: string | null = null): string | null {
-    const v = backend.getItem(key);
+  getString(key: PreferenceKey<'string'>, fallback: string | null = key.default ?? null): string | null {
+    const v = backend.getItem(key.name);
     return v === null ? fallback : v;
   },
-  setString(key: string, value: string): void {
-    write(() => backend.setItem(key, value));
+  setString(key: PreferenceKey<'string'>, value: string): void {
+    write(() => backend.setItem(key.name, value));
   },
-  getBool(key: string, fallback = false): boolean {
-    const v = backend.getItem(key);
+  getBool(key: PreferenceKey<'boolean'>, fallback = key.default ?? false): boolean {
+    const v = backend.getItem(key.name);
     return v === null ? fallback : v === 'true';
   },
-  setBool(key: string, value: boolean): void {
-    write(() => backend.setItem(key, value ? 'true' : 'false'));
+  setBool(key: PreferenceKey<'boolean'>, value: boolean): void {
+    write(() => backend.setItem(key.name, value ? 'true' : 'false'));
   },
-  getInt(key: string, fallback = 0): number {
-    const v = backend.getItem(key);
+  getInt(key: PreferenceKey<'integer'>, fallback = key.default ?? 0): number {
+    const v = backend.getItem(key.name);
     if (v === null) return fallback;
     const n = Number.parseInt(v, 10);
     return Number.isFinite(n) ? n : fallback;
   },
-  setInt(key: string, value: number): void {
-    write(() => backend.setItem(key, String(Math.trunc(value))));
+  setInt(key: PreferenceKey<'integer'>, value: number): void {
+    write(() => backend.setItem(key.name, String(Math.trunc(value))));
   },
 };

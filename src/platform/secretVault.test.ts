@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
 import { createSecretVault } from './secretVault';
-import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, setSecret } from './credentials';
+import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, secretKey, setSecret } from './credentials';
 import { onStorageFailure, type StorageFailure } from './storageFailures';
 import { useConsoleSink } from './console';
+import { KEYS } from '../store/preferenceKeys';
 
 const PASSWORD = 'pässwörd "quoted" 🔑';
+/** A second secret, written and removed again. */
+const GONE = secretKey('gone');
 
 let factory: IDBFactory;
 let logged: string[];
@@ -41,12 +44,12 @@ async function storedTexts(s: IdbStore): Promise<string[]> {
 describe('the encrypted secret store', () => {
   it('reads back what was written, from a fresh start on the same storage, and holds no clear copy', async () => {
     const first = createSecretVault(await store());
-    await first.write('mq.vantor.password', PASSWORD);
+    await first.write(KEYS.password.name, PASSWORD);
     await first.write('other', 'second secret');
     await first.remove('other');
 
     const raw = await store();
-    expect(await createSecretVault(raw).loadAll()).toEqual({ 'mq.vantor.password': PASSWORD });
+    expect(await createSecretVault(raw).loadAll()).toEqual({ [KEYS.password.name]: PASSWORD });
     expect((await storedTexts(raw)).filter((t) => t.includes('pässwörd') || t.includes('second secret'))).toEqual([]);
 
     const key = await raw.get<CryptoKey>('key');
@@ -76,17 +79,17 @@ describe('the encrypted secret store', () => {
 describe('the credential cache over the store', () => {
   it('answers synchronously after loading and writes through in order', async () => {
     await loadCredentialStore(createSecretVault(await store()));
-    expect(getSecret('mq.vantor.password')).toBeNull();
-    setSecret('mq.vantor.password', 'first');
-    setSecret('mq.vantor.password', PASSWORD);
-    setSecret('gone', 'x');
-    removeSecret('gone');
-    expect(getSecret('mq.vantor.password')).toBe(PASSWORD);
+    expect(getSecret(KEYS.password)).toBeNull();
+    setSecret(KEYS.password, 'first');
+    setSecret(KEYS.password, PASSWORD);
+    setSecret(GONE, 'x');
+    removeSecret(GONE);
+    expect(getSecret(KEYS.password)).toBe(PASSWORD);
     await credentialWritesSettled();
 
     await loadCredentialStore(createSecretVault(await store()));
-    expect(getSecret('mq.vantor.password')).toBe(PASSWORD);
-    expect(getSecret('gone')).toBeNull();
+    expect(getSecret(KEYS.password)).toBe(PASSWORD);
+    expect(getSecret(GONE)).toBeNull();
   });
 
   it('reports a failed write without the secret and keeps the value for this session', async () => {
@@ -97,11 +100,11 @@ describe('the credential cache over the store', () => {
       write: () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
       remove: async () => undefined,
     });
-    setSecret('mq.vantor.password', PASSWORD);
+    setSecret(KEYS.password, PASSWORD);
     await credentialWritesSettled();
     expect(failures).toEqual([expect.objectContaining({ area: 'credentials', quotaExceeded: true })]);
     expect(JSON.stringify(failures) + logged.join('\n')).not.toContain('pässwörd');
-    expect(getSecret('mq.vantor.password')).toBe(PASSWORD);
+    expect(getSecret(KEYS.password)).toBe(PASSWORD);
     stop();
   });
 });

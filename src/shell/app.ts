@@ -4,12 +4,12 @@
 import { db } from '../store/db';
 import { vantor } from '../backoffice/vantor';
 import { prefs } from '../platform/prefs';
+import { KEYS } from '../store/preferenceKeys';
 import { createUUID } from '../platform/uuid';
 import { onOnlineChange } from '../platform/network';
 import { platformConsole, type Severity } from '../platform/console';
 import { Globals, type AppMembers } from './Globals';
 
-export const FIRST_RUN = 'firstrun';
 /** What `getDeviceId` answers while no identifier is stored. */
 const NO_DEVICE_ID = ' ';
 
@@ -104,12 +104,12 @@ export function createApp(): App {
 
     init() {
       onOnlineChange(app.networkObserverUpdate);
-      if (!prefs.hasProperty(FIRST_RUN)) {
+      if (!prefs.hasProperty(KEYS.firstRun)) {
         // The mark can be lost while the database is kept: its rows are never dropped for it.
         if (db.holdsRows()) platformConsole.warn('The first-run mark was missing over a database that holds data; the data is kept.');
         else db.buildDatabase();
         // Only after the build: a start that failed during it builds again next time.
-        prefs.setBool(FIRST_RUN, false);
+        prefs.setBool(KEYS.firstRun, false);
       }
       db.updateDatabase();
       app.ensureDeviceId();

@@ -13,6 +13,13 @@ import { textsOf } from '../../test/support/views';
 import { defineStrings } from '../platform/strings';
 import { registerScreens } from '../screens';
 
+/** The key of the table a test defines. */
+declare module '../platform/strings' {
+  interface StringKeys {
+    syncing: string;
+  }
+}
+
 beforeEach(() => {
   registerScreens();
   Globals.MainWindow = createWindow();

@@ -2,7 +2,7 @@
 // message under it, centred. Nothing in the app shows it; screens that wait
 // use the busy overlay.
 import { createImageView, createLabel, createView, FILL, SIZE, type Label, type View } from '../platform/ui';
-import { L } from '../platform/strings';
+import { L, type StringKey } from '../platform/strings';
 import { pictures } from './assets/pictures';
 
 export const loadingStrings = { working: 'Working...' };
@@ -17,7 +17,7 @@ export interface Loading {
   start(): void;
   stop(): void;
   /** Shows the localised text of `key` (a key, not a text). */
-  setMessage(key: string): void;
+  setMessage(key: StringKey): void;
   destroy(): void;
 }
 
@@ -35,7 +35,7 @@ export function createLoading(): Loading {
     view, backdrop, container, loader, message,
     start: () => loader.start(),
     stop: () => loader.stop(),
-    setMessage: (key: string) => { message.text = L(key); },
+    setMessage: (key: StringKey) => { message.text = L(key); },
     destroy() {},
   };
 }

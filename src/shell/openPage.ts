@@ -1,6 +1,6 @@
 // Adding a page on the main screen's page stack behind one of the flags that
 // keep a second tap during the slide from opening a second page.
-import { alert, type PageArgs } from '../platform/ui';
+import { alert, type ScreenArgs, type ScreenPath } from '../platform/ui';
 import { failureText } from '../platform/console';
 import { appLog, Globals } from './Globals';
 
@@ -11,7 +11,7 @@ export type PageFlag = 'JobDetailOpen' | 'FormOpen';
  * that cannot be built (or a path no screen is registered under) clears the
  * flag again, so the control that opens it stays usable, and the user is told.
  */
-export function openGuardedPage(flag: PageFlag, path: string, args: PageArgs, failureMessage: string): void {
+export function openGuardedPage<P extends ScreenPath>(flag: PageFlag, path: P, args: ScreenArgs[P], failureMessage: string): void {
   if (Globals[flag]) return;
   Globals[flag] = true;
   try {

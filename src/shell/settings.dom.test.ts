@@ -11,6 +11,7 @@ import { Globals, type Screen } from './Globals';
 import { createSettings, TEXT } from './settings';
 import { registerScreens } from '../screens';
 import { alerts, dialogs, tapDialogButton as press } from '../../test/support/screen';
+import { KEYS } from '../store/preferenceKeys';
 
 const GUID_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const GUID_B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
@@ -88,11 +89,11 @@ describe('opening', () => {
     expect(disclaimerBox().value).toBe('');
     expect(disclaimerBox().readOnly).toBe(true);
     expect(requests).toHaveLength(0);
-    expect(prefs.getBool('mq.vantor.selectablechg', true)).toBe(false);
+    expect(prefs.getBool(KEYS.selectableChg, true)).toBe(false);
 
     tapBack();
     expect(closed).toBe(1);
-    expect(prefs.getString('app.refreshinterval')).toBe('1200000');
+    expect(prefs.getString(KEYS.refreshInterval)).toBe('1200000');
     expect(appSettings.getAutoPurge()).toBe('30');
     expect(vantor.getDeviceName()).toBeNull();
     expect(vantor.getWebService()).toBeNull();
@@ -135,7 +136,7 @@ describe('storing the fields', () => {
     open();
     type(textFields()[REFRESH], typed);
     leave(textFields()[REFRESH]);
-    expect(prefs.getString('app.refreshinterval')).toBe(stored);
+    expect(prefs.getString(KEYS.refreshInterval)).toBe(stored);
     expect(textFields()[REFRESH].value).toBe(typed);
   });
 
@@ -249,7 +250,7 @@ describe('the web-service address', () => {
 describe('the disclaimer', () => {
   it.each([
     ['no password', () => vantor.auth('clear')],
-    ['no device name', () => prefs.removeProperty('mq.vantor.devicename')],
+    ['no device name', () => prefs.removeProperty(KEYS.deviceName)],
     ['offline', () => setOnlineOverride(false)],
   ])('is not asked for with %s, at opening or on a tap', (_case, spoil) => {
     configure();

@@ -5,11 +5,12 @@ import { pressBack } from '../platform/ui/backKey';
 import { vantor } from '../backoffice/vantor';
 import { db } from '../store/db';
 import { Globals } from './Globals';
-import { createApp, FIRST_RUN } from './app';
+import { createApp } from './app';
 import { formateDate, formateDateTime } from './displayDates';
 import { start } from './start';
 import { input, resetShell } from '../../test/support/screen';
 import { rows, run } from '../../test/support/db';
+import { KEYS } from '../store/preferenceKeys';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -17,12 +18,12 @@ beforeEach(resetShell);
 afterEach(resetShell);
 
 describe('start-up', () => {
-  it('on a fresh installation builds the database, stores "firstrun", makes a device identifier and shows an empty sign-in view', () => {
+  it('on a fresh installation builds the database, stores the first-run flag, makes a device identifier and shows an empty sign-in view', () => {
     const APP = start();
 
     expect(db.listCompanies()).toEqual([]);
-    expect(prefs.hasProperty(FIRST_RUN)).toBe(true);
-    expect(prefs.getBool(FIRST_RUN, true)).toBe(false);
+    expect(prefs.hasProperty(KEYS.firstRun)).toBe(true);
+    expect(prefs.getBool(KEYS.firstRun, true)).toBe(false);
     expect(vantor.getDeviceId()).toMatch(UUID);
     expect(Globals).toMatchObject({
       JobDetailOpen: false, FormOpen: false, Android: true, backHandlers: [], AtteptFullSync: true,
@@ -50,7 +51,7 @@ describe('start-up', () => {
     db.loadCompanies([{ companyCode: '01', companyName: 'North' }]);
     db.saveForm({ JOBID: 'J1', COMPANYCODE: '01', fields: {} });
     run('drop table favorite');
-    prefs.removeProperty(FIRST_RUN);
+    prefs.removeProperty(KEYS.firstRun);
     const logged: string[] = [];
     useConsoleSink({ write: (severity: Severity, message: string) => logged.push(`${severity}: ${message}`) });
     Globals.MainWindow?.close();
@@ -61,7 +62,7 @@ describe('start-up', () => {
     expect(rows('select jobid from form')).toEqual([{ jobid: 'J1' }]);
     expect(db.holdsRows()).toBe(true);
     run('insert into favorite (jobid) values (?)', ['J1']);
-    expect(prefs.getBool(FIRST_RUN, true)).toBe(false);
+    expect(prefs.getBool(KEYS.firstRun, true)).toBe(false);
     expect(logged.filter((line) => line.startsWith('warn: The first-run mark was missing'))).toHaveLength(1);
   });
 
@@ -79,10 +80,10 @@ describe('start-up', () => {
     ]);
   });
 
-  it('leaves "firstrun" unstored when the first-run build fails, so the next start builds again', () => {
+  it('leaves the first-run flag unstored when the first-run build fails, so the next start builds again', () => {
     vi.spyOn(db, 'buildDatabase').mockImplementation(() => { throw new Error('disk full'); });
     expect(() => start()).toThrow('disk full');
-    expect(prefs.hasProperty(FIRST_RUN)).toBe(false);
+    expect(prefs.hasProperty(KEYS.firstRun)).toBe(false);
   });
 
   it('ignores the back key on the sign-in view', () => {
@@ -111,7 +112,7 @@ describe('ensureDeviceId', () => {
     ['one is stored', '0f8fad5b-d9cb-469f-a165-70867728950e', 'kept'],
     ['an identifier of another form is stored', 'TRUCK-7', 'kept'],
   ])('when %s', (_case, stored, outcome) => {
-    if (stored !== null) prefs.setString('mq.vantor.deviceid', stored);
+    if (stored !== null) prefs.setString(KEYS.deviceId, stored);
     createApp().ensureDeviceId();
     if (outcome === 'kept') expect(vantor.getDeviceId()).toBe(stored);
     else expect(vantor.getDeviceId()).toMatch(UUID);

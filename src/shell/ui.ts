@@ -7,7 +7,7 @@ import {
   createIcon, createImageView, createLabel, createTableViewRow, createView, FILL, SIZE, toast,
   type Label, type TableViewRow, type View, type ViewProps,
 } from '../platform/ui';
-import { L } from '../platform/strings';
+import { L, type StringKey } from '../platform/strings';
 import { formatDate, timeSince } from '../platform/dates';
 import type { ChangeOrderSummary, EmployeePick, EquipmentPick, JobSummary, LaborNumberPick } from '../store/db';
 import { text } from '../store/connection';
@@ -150,9 +150,9 @@ export function fontLabel(glyph: string, size: string | number = '42dp', color =
 
 export interface HeaderArgs {
   /** Text key of the title. */
-  title: string;
+  title: StringKey;
   /** Text keys of the options, left to right. */
-  options: string[];
+  options: StringKey[];
   /** Width of each option, in dp. */
   optionWidth: number;
   /** Further settings of the bar's view. */
@@ -307,7 +307,7 @@ export function headerLabel(label: string, value: string, top = 0, left: number 
 }
 
 /** Shows the text of `textKey` as a long toast; the title is not shown. */
-export function alert(_titleKey: string, textKey: string): void {
+export function alert(_titleKey: StringKey, textKey: StringKey): void {
   toast(L(textKey), 'long');
 }
 

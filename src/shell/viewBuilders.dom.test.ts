@@ -10,6 +10,13 @@ import { ui, MARK_CLOSED, MARK_OPEN } from './ui';
 import { vantorui } from './vantorui';
 import { glyphsOf, textsOf } from '../../test/support/views';
 
+/** The keys of the tables these tests define. */
+declare module '../platform/strings' {
+  interface StringKeys {
+    t_jobs: string; o_all: string; o_open: string; o_done: string; t_title: string; t_body: string;
+  }
+}
+
 beforeEach(() => {
   Globals.formateDateTime = (date) => `<${String(date)}>`;
 });

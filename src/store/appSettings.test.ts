@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { prefs } from '../platform/prefs';
 import { appSettings as settings } from './appSettings';
+import { KEYS } from './preferenceKeys';
 
 const DAY = 86_400_000;
 
@@ -23,7 +24,7 @@ describe('refresh interval', () => {
   ] as const)('setting %s', (_case, arg, stored) => {
     settings.setRefreshInterval({ refreshinterval: 600000 });
     settings.setRefreshInterval(arg as never);
-    expect(prefs.getString('app.refreshinterval')).toBe(stored);
+    expect(prefs.getString(KEYS.refreshInterval)).toBe(stored);
   });
 
   it.each([
@@ -36,7 +37,7 @@ describe('refresh interval', () => {
     ['soon', 1200000],
     ['99999999999', 24 * DAY],
   ])('stored %j answers %j, with the flag and without', (stored, answer) => {
-    if (stored !== null) prefs.setString('app.refreshinterval', stored);
+    if (stored !== null) prefs.setString(KEYS.refreshInterval, stored);
     expect([settings.getRefreshInterval(true), settings.getRefreshInterval()]).toEqual([answer, answer]);
   });
 });
@@ -92,7 +93,7 @@ describe('disclaimer and preset phrase', () => {
     settings.setDisclaimer({ disclaimer: 'The "customer" agrees' });
     settings.setMobileText({ mobiletext: '"Quoted" ' });
     expect([settings.getDisclaimer(), settings.getMobileText()]).toEqual(['The customer agrees', 'Quoted ']);
-    expect(prefs.getString('mq.vantor.disclaimer')).toBe('The "customer" agrees');
+    expect(prefs.getString(KEYS.disclaimer)).toBe('The "customer" agrees');
   });
 
   it('answers null for both on a new installation', () => {
@@ -102,8 +103,8 @@ describe('disclaimer and preset phrase', () => {
 
 describe('switches', () => {
   it.each([
-    ['getAutoChg', 'setAutoChg', 'mq.vantor.autochg'],
-    ['getSelectableChg', 'setSelectableChg', 'mq.vantor.selectablechg'],
+    ['getAutoChg', 'setAutoChg', KEYS.autoChg],
+    ['getSelectableChg', 'setSelectableChg', KEYS.selectableChg],
   ] as const)('%s is false until set, true only for true, and "clear" stores false', (get, set, key) => {
     expect(settings[get]()).toBe(false);
     settings[set](true);

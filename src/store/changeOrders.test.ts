@@ -5,6 +5,7 @@ import { Globals } from '../shell/Globals';
 import { db, type ChangeOrderRecord } from './db';
 import { captureLog, rows, run } from '../../test/support/db';
 import { stubForm } from '../../test/support/form';
+import { KEYS } from './preferenceKeys';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -196,7 +197,7 @@ describe('automatic purge', () => {
   const storedGuids = () => rows('select guid from form order by formid').map((r) => String(r.guid));
 
   it('removes, with the age "30", the change orders of any job and company uploaded before the bound date, and their images', async () => {
-    prefs.setString('app.autopurge', '30');
+    prefs.setString(KEYS.autoPurge, '30');
     const log = captureLog();
     const old = uploaded('2024-05-15 23:59:59.5959');
     const otherJob = uploaded('2024-01-02 08:00:00.000', 'J2');
@@ -219,7 +220,7 @@ describe('automatic purge', () => {
   it.each([
     ['absent', null], ['"0"', '0'], ['"abc"', 'abc'], ['empty', ''], ['"-5"', '-5'], ['beyond any date', '1e9'],
   ])('removes nothing while the age is %s', (_case, age) => {
-    if (age !== null) prefs.setString('app.autopurge', age);
+    if (age !== null) prefs.setString(KEYS.autoPurge, age);
     uploaded('2000-01-01 00:00:00.000');
     expect(db.listForms('J1', 'C1')).toHaveLength(1);
   });
@@ -230,7 +231,7 @@ describe('automatic purge', () => {
     try {
       // 08:00 on 15 June in Auckland is still 14 June in UTC: the bound is 16 May, not 15 May.
       vi.setSystemTime(new Date(2024, 5, 15, 8, 0, 0));
-      prefs.setString('app.autopurge', '30');
+      prefs.setString(KEYS.autoPurge, '30');
       uploaded('2024-05-15 12:00:00.000');
       expect(db.listForms('J1', 'C1')).toEqual([]);
     } finally {
@@ -240,7 +241,7 @@ describe('automatic purge', () => {
   });
 
   it('leaves a file alone whose GUID is not of the GUID form', async () => {
-    prefs.setString('app.autopurge', '1');
+    prefs.setString(KEYS.autoPurge, '1');
     uploaded('2000-01-01 00:00:00.000');
     run(`update form set guid = 'secret'`);
     await writeFile('secret.png', 'x');

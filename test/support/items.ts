@@ -13,6 +13,7 @@ import { createScreen } from '../../src/platform/ui';
 import { registerScreens } from '../../src/screens';
 import type { ItemManagerArgs } from '../../src/controllers/items/itemManager';
 import { stubForm } from './form';
+import { KEYS } from '../../src/store/preferenceKeys';
 
 /** A fresh main screen holding an open change order of company "01", which is also the signed-in company. */
 export function openChangeOrder(kind: 'handheld' | 'tablet', members: Partial<Form> = {}): Form {
@@ -23,8 +24,8 @@ export function openChangeOrder(kind: 'handheld' | 'tablet', members: Partial<Fo
   useConsoleSink({ write() {} });
   db.buildDatabase();
   registerScreens();
-  prefs.setString('mq.vantor.companyname', 'HARBOR');
-  prefs.setString('mq.vantor.companycode', '01');
+  prefs.setString(KEYS.companyName, 'HARBOR');
+  prefs.setString(KEYS.companyCode, '01');
   const content = createView();
   document.body.appendChild(content.element);
   Globals.Main = { view: content, content, topNav: { view: createView() }, destroy() {} } as MainScreen;
@@ -107,7 +108,7 @@ export function line(members: Partial<LineItem>): LineItem {
  */
 export function openItems(args: ItemManagerArgs): void {
   const form = Globals.Form!;
-  const screen = createScreen('items/itemManager', args as never) as unknown as NonNullable<Form['ItemManager']>;
+  const screen = createScreen('items/itemManager', args) as unknown as NonNullable<Form['ItemManager']>;
   form.ItemManager = screen;
   Globals.Main!.content.add(screen.view!);
   if (args.row) form.ItemActions?.showEditor(args.row);

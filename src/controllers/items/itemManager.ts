@@ -19,6 +19,12 @@ import { createItemActionsManager } from './itemActionsManager';
 import { keyLine } from '../../shell/lineKeys';
 import { saveWhenHidden } from '../../shell/saveWhenHidden';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'items/itemManager': ItemManagerArgs;
+  }
+}
+
 export const itemManagerStrings = { activityStream: 'Line Items' };
 
 /** The form's item list, whose `update` redraws it from `items`. */

@@ -7,8 +7,9 @@ import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
 import { openChangeOrder, rowTexts, shows, tap, tapRow } from '../../../test/support/items';
-import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LAST_SEARCH_BY, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
+import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
 import { COMPANY_CHANGED } from './refresh';
+import { KEYS } from '../../store/preferenceKeys';
 
 let syncs: SyncArgs[];
 let searches: MaterialSearchArgs[];
@@ -20,7 +21,7 @@ function openLookup({ online = true, stored = ['COPPER PIPE', 'PVC CONDUIT'], si
   db.updateMaterials(stored.map((description, i) => ({ code: 'A', number: `M${i}`, description })), '01');
   // Another company's materials never show.
   db.updateMaterials([{ code: 'A', number: 'X1', description: 'OTHER COMPANY' }], '02');
-  prefs.setString('mq.vantor.companycode', signedIn);
+  prefs.setString(KEYS.companyCode, signedIn);
   syncs = [];
   searches = [];
   picks = [];
@@ -78,7 +79,7 @@ describe('search kind', () => {
     openLookup();
     expect(shows('Search By: Description')).toBe(true);
     chooseKind('Class');
-    expect([shows('Search By: Class'), prefs.getInt(LAST_SEARCH_BY, -1)]).toEqual([true, 2]);
+    expect([shows('Search By: Class'), prefs.getInt(KEYS.lastSearchBy, -1)]).toEqual([true, 2]);
     openLookup();
     expect(shows('Search By: Class')).toBe(true);
     searchFor('a b&c#d');
@@ -86,7 +87,7 @@ describe('search kind', () => {
   });
 
   it('a remembered value out of range reads as Description', () => {
-    prefs.setInt(LAST_SEARCH_BY, 7);
+    prefs.setInt(KEYS.lastSearchBy, 7);
     openLookup();
     expect(shows('Search By: Description')).toBe(true);
   });
@@ -173,7 +174,7 @@ describe('search and paging', () => {
 
   it('refuses to search once the signed-in company is not the change order\'s', () => {
     openLookup();
-    prefs.setString('mq.vantor.companycode', '02');
+    prefs.setString(KEYS.companyCode, '02');
     searchFor('PIPE');
     expect([alerts(), searches.length]).toEqual([[COMPANY_CHANGED], 0]);
   });

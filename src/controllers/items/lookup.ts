@@ -8,6 +8,7 @@ import {
 } from '../../platform/ui';
 import { isOnline } from '../../platform/network';
 import { prefs } from '../../platform/prefs';
+import { KEYS } from '../../store/preferenceKeys';
 import { platformConsole } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type MaterialPick } from '../../store/db';
@@ -41,7 +42,6 @@ export const SEARCH_KINDS: readonly SearchKind[] = [
   { name: 'Catalog', key: 'CAT', member: 'catalog' },
 ];
 
-export const LAST_SEARCH_BY = 'lookup.lastSearchBy';
 export const PAGE_SIZE = 25;
 export const LOAD_MORE = 'Load More...';
 export const OFFLINE = "The device doesn't appear to have an active internet connection.";
@@ -56,7 +56,7 @@ const LOAD_MORE_ROW = Symbol('load more');
 
 /** The remembered search kind's position; anything but 0 to 3 reads as Description. */
 function storedKind(): number {
-  const position = prefs.getInt(LAST_SEARCH_BY, 0);
+  const position = prefs.getInt(KEYS.lastSearchBy);
   return position >= 0 && position < SEARCH_KINDS.length ? position : 0;
 }
 
@@ -121,7 +121,7 @@ export function createLookup(showEditor: ShowEditor): Screen {
     const index = position >= 0 && position < SEARCH_KINDS.length ? position : 0;
     kind = SEARCH_KINDS[index]!;
     kindButton.title = `Search By: ${kind.name}`;
-    prefs.setInt(LAST_SEARCH_BY, index);
+    prefs.setInt(KEYS.lastSearchBy, index);
   };
 
   // What a search has shown: its rows replace the stored list for good.

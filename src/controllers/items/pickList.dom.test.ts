@@ -10,6 +10,7 @@ import { createLaborList } from './laborList';
 import { createEmployeeList } from './employeeList';
 import { createEquipmentList } from './equipmentList';
 import { COMPANY_CHANGED } from './refresh';
+import { KEYS } from '../../store/preferenceKeys';
 
 type Op = 'SyncLaborNumbers' | 'SyncEmployees' | 'SyncEquipment';
 
@@ -105,7 +106,7 @@ describe('company and connection', () => {
 
   it('lists the change order\'s company, and refuses to refresh once the signed-in company is another', () => {
     openList(list);
-    prefs.setString('mq.vantor.companycode', '02');
+    prefs.setString(KEYS.companyCode, '02');
     // A reply that comes after the change is dropped.
     held[0]!.onload(reply({ status: true, data: [list.added] }));
     expect(rowTexts()).toEqual(list.rows);

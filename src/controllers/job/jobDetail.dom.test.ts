@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFlow, createView, registerPage, useSizeClass, type PageArgs, type PageFlow } from '../../platform/ui';
+import { createPageFlow, createView, registerPage, useSizeClass, type PageFlow } from '../../platform/ui';
 import { SLIDE_MS } from '../../platform/ui/pageFlow';
 import { fileExists, loadFileIndex, writeFile } from '../../platform/files';
 import { useConsoleSink } from '../../platform/console';
@@ -7,13 +7,21 @@ import { db, jobHeader, type ChangeOrderData, type JobHeader } from '../../store
 import { Globals } from '../../shell/Globals';
 import { textsOf } from '../../../test/support/views';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
-import { FORM_PAGE, PURGE_MESSAGE, SELECTED_COLOR } from './jobDetail';
+import { PURGE_MESSAGE, SELECTED_COLOR } from './jobDetail';
+import { FORM_PAGE, type FormPageArgs } from '../form/changeorder/form';
 import { registerScreens } from '../../screens';
+
+/** A blank page under the one tested, to go back to. */
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    't/jobs': Record<never, never>;
+  }
+}
 
 
 
 let flow: PageFlow;
-let formPages: PageArgs[];
+let formPages: FormPageArgs[];
 
 function storeJob(more: Record<string, unknown> = {}): JobHeader {
   db.updateJobs([{
@@ -84,7 +92,7 @@ afterEach(() => {
 function registerForm(): void {
   const addChild = flow.addChild.bind(flow);
   vi.spyOn(flow, 'addChild').mockImplementation((path, args = {}, options) => {
-    if (path === FORM_PAGE) formPages.push(args);
+    if (path === FORM_PAGE) formPages.push(args as FormPageArgs);
     else addChild(path, args, options);
   });
 }

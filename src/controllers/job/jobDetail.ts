@@ -4,7 +4,7 @@
 // images. On handhelds a tap on the header opens the job information overlay.
 import {
   alert, createAlertDialog, createLabel, createTableView, createView, FILL, isTablet, SIZE,
-  type Page, type PageArgs, type RowTapEvent, type TableView, type TableViewRow, type View,
+  type Page, type PageArgs, type RowTapEvent, type ScreenArgs, type TableView, type TableViewRow, type View,
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import { failureText } from '../../platform/console';
@@ -18,9 +18,14 @@ import { customerLines, lines, placeholderWhenEmpty } from '../../shell/headerLi
 import { createJobInfo } from './jobInfo';
 import { openGuardedPage } from '../../shell/openPage';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'job/jobDetail': JobDetailArgs;
+  }
+}
+
 export const jobDetailStrings = { detailscreen: 'Job Detail' };
 
-export const FORM_PAGE = 'form/changeorder/form';
 export const SELECTED_COLOR = '#FFCCCB';
 const PURGE_TITLE = 'Delete Request';
 export const PURGE_MESSAGE = 'This option will permanent delete the selected change order request(s) from your device.  '
@@ -121,8 +126,8 @@ export function createJobDetail(args: JobDetailArgs): Page {
 
   const setRowColor = (row: TableViewRow, color: string) => { row.backgroundColor = color; };
 
-  const openForm = (data: unknown) => {
-    openGuardedPage('FormOpen', FORM_PAGE, { data }, 'The change order form could not be opened.');
+  const openForm = (data: ScreenArgs['form/changeorder/form']['data']) => {
+    openGuardedPage('FormOpen', 'form/changeorder/form', { data }, 'The change order form could not be opened.');
   };
 
   const loadDocuments = () => {

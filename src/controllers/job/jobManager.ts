@@ -4,6 +4,12 @@ import { createView, type Page, type PageArgs } from '../../platform/ui';
 import { Globals } from '../../shell/Globals';
 import { createJobSearch } from '../jobsearch/jobsearch';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'job/jobManager': Record<never, never>;
+  }
+}
+
 export function createJobManager(_args: PageArgs = {}): Page {
   const jobSearch = createJobSearch();
   Globals.JobSearch = jobSearch;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFlow, createView, registerPage, useSizeClass, type PageArgs, type PageFlow, type TableViewRow } from '../../platform/ui';
+import { createPageFlow, createView, registerPage, useSizeClass, type PageFlow, type TableViewRow } from '../../platform/ui';
 import { setOnlineOverride } from '../../platform/network';
 import { useConsoleSink } from '../../platform/console';
 import { prefs } from '../../platform/prefs';
@@ -9,10 +9,12 @@ import { Globals } from '../../shell/Globals';
 import { alerts, closeAlerts } from '../../../test/support/screen';
 import { registerScreens } from '../../screens';
 import type { JobSearch } from './jobsearch';
+import type { JobDetailArgs } from '../job/jobDetail';
+import { KEYS } from '../../store/preferenceKeys';
 
 type Held = Callbacks & { syncType?: string; page?: number };
 let held: Array<{ op: string; args: Held }>;
-let detailPages: PageArgs[];
+let detailPages: JobDetailArgs[];
 let flow: PageFlow;
 
 function holdSync(): void {
@@ -113,7 +115,7 @@ describe('the job list when it is made', () => {
   });
 
   it('runs the regular chain again on each tick of the timer', () => {
-    prefs.setString('app.refreshinterval', '300000');
+    prefs.setString(KEYS.refreshInterval, '300000');
     openJobList();
     held.shift()!.args.onerror('');
     vi.advanceTimersByTime(300_000);

@@ -6,6 +6,7 @@ import { setOnlineOverride } from '../../platform/network';
 import { Globals } from '../../shell/Globals';
 import { createSyncChains, MAX_SYNC_JOBS, startSyncTimer, type SyncChains } from './sync';
 import { refuseInsert } from '../../../test/support/db';
+import { KEYS } from '../../store/preferenceKeys';
 
 // The back office as a queue of requests that each test answers by hand.
 const backOffice = vi.hoisted(() => {
@@ -454,11 +455,11 @@ describe('the periodic timer', () => {
   });
 
   it('runs the regular chain every interval, read once when it starts', () => {
-    prefs.setString('app.refreshinterval', '300000');
+    prefs.setString(KEYS.refreshInterval, '300000');
     const tick = vi.fn();
     const handle = startSyncTimer(tick);
     expect(Globals.App?.synchronize).toBe(handle);
-    prefs.setString('app.refreshinterval', '900000');
+    prefs.setString(KEYS.refreshInterval, '900000');
     vi.advanceTimersByTime(600_000);
     expect(tick).toHaveBeenCalledTimes(2);
   });

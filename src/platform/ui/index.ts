@@ -67,7 +67,9 @@
  * `createPageFlow()`: `addChild(path, args, { navBarHidden })`, `back()`, `clear()`, `count()`;
  * pages fill the stack's box and follow it when the window turns or is resized; a page under
  * the top one is inert. `createScreen(path, args)` makes a registered screen that is laid over
- * a view instead of added to a stack.
+ * a view instead of added to a stack. A screen's module adds its path and argument record to
+ * `ScreenArgs`, so `registerPage`, `addChild` and `createScreen` take only declared paths, each
+ * with its own arguments (left out where the screen needs none).
  *
  * Device: `isTablet()` (decided once: the screen's shorter side is at least 600 dp),
  * `screenSize()`, `useSizeClass('tablet' | 'handheld' | null)` for tests of either layout; the address book: `hasContactsPermission()`, `requestContactsPermission(cb)`,
@@ -105,6 +107,7 @@ export {
 } from './dialogs';
 export {
   PageFlow, createPageFlow, createScreen, registerPage, type Page, type PageArgs, type PageFactory, type AddOptions,
+  type ScreenArgs, type ScreenPath, type PathWithoutArgs,
 } from './pageFlow';
 export { isTablet, screenSize, useSizeClass } from './sizeClass';
 export {

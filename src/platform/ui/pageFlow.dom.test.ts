@@ -2,11 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageFlow, createScreen, createView, registerPage, type PageArgs } from './index';
 import { SLIDE_MS } from './pageFlow';
 
+interface TestArgs extends PageArgs { x?: number; data?: string }
+
+declare module './index' {
+  interface ScreenArgs {
+    't/a': TestArgs;
+    't/b': TestArgs;
+    't/c': TestArgs;
+    /** Declared, never registered. */
+    't/none': TestArgs;
+    't/needs': { job: string };
+  }
+}
+
 let log: string[];
 
 /** Registers a screen whose hooks write "<name>.<hook>" to the log. */
-function screen(path: string, name: string): void {
-  registerPage(path, (args: PageArgs) => {
+function screen(path: 't/a' | 't/b' | 't/c', name: string): void {
+  registerPage(path, (args) => {
     log.push(`${name}.create(${JSON.stringify({ ...args, pageContainer: undefined })})`);
     const hook = (h: string) => () => { log.push(`${name}.${h}`); };
     return { view: createView(), preShow: hook('preShow'), postShow: hook('postShow'), preHide: hook('preHide'), postHide: hook('postHide') };
@@ -101,7 +114,7 @@ describe('page stack', () => {
 
   it('hands the page its container view and refuses an unknown path before any hook runs', () => {
     const flow = createPageFlow();
-    const args: PageArgs = { data: 'x' };
+    const args: TestArgs = { data: 'x' };
     flow.addChild('t/a', args);
     expect(args.pageContainer?.children[0]).toBeDefined();
     log = [];
@@ -130,5 +143,24 @@ describe('page stack', () => {
     flow.clear();
     flow.addChild('t/a');
     expect(inert()).toEqual([false]);
+  });
+});
+
+describe('screen paths', () => {
+  it('compile only when declared, and only with the arguments their screen takes', () => {
+    registerPage('t/needs', (args) => {
+      log.push(`job ${args.job}`);
+      return { view: createView() };
+    });
+    // @ts-expect-error a factory that reads another screen's arguments
+    registerPage('t/a', (_args: { job: string }) => ({ view: createView() }));
+    createScreen('t/needs', { job: '1001' });
+    // @ts-expect-error a path no screen declares
+    expect(() => createScreen('t/neds', { job: '1001' })).toThrow(/t\/neds/);
+    // @ts-expect-error its job is required
+    createScreen('t/needs');
+    // @ts-expect-error another screen's arguments
+    createPageFlow().addChild('t/needs', { x: 1 });
+    expect(log).toEqual(['job 1001', 'job undefined', 'job undefined']);
   });
 });

@@ -19,18 +19,34 @@ export interface Page {
   postHide?(): void;
 }
 
-/** The argument record a page gets; the stack adds `pageContainer`, the view that holds the page. */
-export type PageArgs = Record<string, unknown> & { pageContainer?: View };
+/** What the stack adds to every page's argument record: `pageContainer`, the view that holds the page. */
+export interface PageArgs {
+  pageContainer?: View;
+}
 
-export type PageFactory = (args: PageArgs) => Page;
+/**
+ * Screen path → the argument record its screen takes. The toolkit knows no
+ * screen: each screen's module adds its own path here (declaration merging),
+ * so a caller in any layer opens it by a checked path with checked arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the screens' modules
+export interface ScreenArgs {}
+
+export type ScreenPath = keyof ScreenArgs & string;
+
+export type PageFactory<P extends ScreenPath = ScreenPath> = (args: ScreenArgs[P] & PageArgs) => Page;
+
+/** The paths whose screens need none of their arguments' members: their record may be left out. */
+export type PathWithoutArgs = { [P in ScreenPath]: Record<never, never> extends ScreenArgs[P] ? P : never }[ScreenPath];
 
 export const SLIDE_MS = 300;
 
-const registry = new Map<string, PageFactory>();
+// Typed at the door: each factory went in under the path whose arguments it takes.
+const registry = new Map<string, (args: PageArgs) => Page>();
 
 /** Registers the screen that a screen path (e.g. "job/jobManager") makes. */
-export function registerPage(path: string, factory: PageFactory): void {
-  registry.set(path, factory);
+export function registerPage<P extends ScreenPath>(path: P, factory: PageFactory<P>): void {
+  registry.set(path, factory as (args: PageArgs) => Page);
 }
 
 /**
@@ -38,7 +54,13 @@ export function registerPage(path: string, factory: PageFactory): void {
  * page; an overlay (e.g. "items/itemManager") is laid over a view by its caller.
  * Opening a screen by its path keeps one screen group from importing another.
  */
+export function createScreen(path: PathWithoutArgs): Page;
+export function createScreen<P extends ScreenPath>(path: P, args: ScreenArgs[P]): Page;
 export function createScreen(path: string, args: PageArgs = {}): Page {
+  return makeScreen(path, args);
+}
+
+function makeScreen(path: string, args: PageArgs): Page {
   const factory = registry.get(path);
   if (!factory) throw new Error(`No screen is registered under ${path}`);
   return factory(args);
@@ -77,6 +99,8 @@ export class PageFlow extends View<ViewEvents> {
     return this.entries.length;
   }
 
+  addChild(path: PathWithoutArgs): void;
+  addChild<P extends ScreenPath>(path: P, args: ScreenArgs[P], options?: AddOptions): void;
   addChild(path: string, args: PageArgs = {}, _options: AddOptions = {}): void {
     if (!registry.has(path)) throw new Error(`No screen is registered under ${path}`);
     this.settle();
@@ -86,7 +110,7 @@ export class PageFlow extends View<ViewEvents> {
     const container = createView({ left: 0, top: 0, right: 0, bottom: 0, covering: true });
     container.element.style.transform = this.entries.length ? `translateX(${this.entries.length * 100}%)` : '';
     args.pageContainer = container;
-    const page = createScreen(path, args);
+    const page = makeScreen(path, args);
     container.add(page.view);
     page.preShow?.();
     this.entries.push({ page, container });

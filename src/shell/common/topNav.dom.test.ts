@@ -9,6 +9,13 @@ import {
   alerts, dialogs, holdRequests, reply, tapDialogButton, useShell,
 } from '../../../test/support/screen';
 
+/** A page on the stack when the company changes. */
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    't/page': Record<never, never>;
+  }
+}
+
 const NORTH = { companyCode: 'N01', companyName: 'North' };
 const SOUTH = { companyCode: 'S02', companyName: 'South' };
 const LIST = reply({ status: true, data: [NORTH, SOUTH] });
@@ -177,8 +184,8 @@ describe('choosing in the company dialog', () => {
     Globals.Form = form;
     const overlay = createView();
     Globals.Main!.content.add(overlay);
-    registerPage('job/jobDetail', () => ({ view: createView() }));
-    Globals.pageFlow!.addChild('job/jobDetail', {});
+    registerPage('t/page', () => ({ view: createView() }));
+    Globals.pageFlow!.addChild('t/page', {});
 
     tapDialogButton('South (S02)');
     expect(saved).toEqual(['saved while North (N01)']);

@@ -3,6 +3,12 @@ import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../Globals';
 import { stepView, wizardField, type WizardStep } from './step';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'wizard/device': Record<never, never>;
+  }
+}
+
 export function createDeviceStep(): WizardStep {
   const devicename = wizardField({ value: vantor.getDeviceName(), hint: 'device name' });
   const save = (): boolean => {

@@ -6,6 +6,12 @@ import { Globals } from '../Globals';
 import { createConfirmationStep } from './confirmation';
 import type { WizardStep } from './step';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'wizard/confirmation': Record<never, never>;
+  }
+}
+
 export interface Setup {
   view: View;
   pageFlow: PageFlow;

@@ -2,6 +2,12 @@
 import { Globals } from '../Globals';
 import { stepView, type WizardStep } from './step';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'wizard/start': Record<never, never>;
+  }
+}
+
 export function createStart(): WizardStep {
   const next = (): void => Globals.pageFlow?.addChild('wizard/webservice', {}, { navBarHidden: false });
   const view = stepView({

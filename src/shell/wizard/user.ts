@@ -4,6 +4,12 @@ import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../Globals';
 import { stepView, wizardField, type WizardStep } from './step';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'wizard/user': Record<never, never>;
+  }
+}
+
 export function createUserStep(): WizardStep {
   const user = wizardField({ value: vantor.getUser(), hint: 'username' });
   const password = wizardField({ hint: 'password', masked: true });

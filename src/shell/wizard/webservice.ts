@@ -5,6 +5,12 @@ import { Globals } from '../Globals';
 import { acceptableWebService, ADDRESS_REFUSED } from '../../backoffice/webServiceAddress';
 import { stepView, wizardField, type WizardStep } from './step';
 
+declare module '../../platform/ui' {
+  interface ScreenArgs {
+    'wizard/webservice': Record<never, never>;
+  }
+}
+
 export function createWebServiceStep(): WizardStep {
   const webservice = wizardField({ value: vantor.getWebService(), hint: 'https://', url: true });
 

@@ -13,6 +13,12 @@ import { RULE_GREY } from '../../../shell/ui';
 import { validateEmail } from './emailRule';
 import { overlayScreen } from './screenParts';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    'form/changeorder/contacts': ContactsArgs;
+  }
+}
+
 export const contactsStrings = { contactscreen: 'Contacts' };
 
 export const INVALID_EMAIL = 'The email address appears to be invalid.';

@@ -7,6 +7,12 @@ import { L } from '../../../platform/strings';
 import { Globals } from '../../../shell/Globals';
 import { BAR_HEIGHT, titleBar } from './screenParts';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    'form/changeorder/disclaimer': DisclaimerArgs;
+  }
+}
+
 export const disclaimerStrings = { disclaimerTitle: 'Disclaimer' };
 
 export type DisclaimerArgs = {

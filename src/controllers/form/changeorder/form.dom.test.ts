@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageFlow, createView, registerPage, useSizeClass, type PageArgs, type PageFlow } from '../../../platform/ui';
+import { createPageFlow, createView, registerPage, useSizeClass, type PageFlow } from '../../../platform/ui';
 import { SLIDE_MS } from '../../../platform/ui/pageFlow';
 import { loadFileIndex, writeFile } from '../../../platform/files';
 import { useConsoleSink } from '../../../platform/console';
@@ -15,7 +15,8 @@ import { textsOf } from '../../../../test/support/views';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/support/screen';
 import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
-import { FORM_PAGE } from './form';
+import { FORM_PAGE, type FormPageArgs } from './form';
+import type { ItemManagerArgs } from '../../items/itemManager';
 import { generateNumber, isUploadRunning, OFFLINE_MESSAGE } from './upload';
 import { getSignature } from './signatureFlow';
 import { stampClick } from './stampFlow';
@@ -23,6 +24,14 @@ import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';
 import { PLACEHOLDER } from './selectablePhrase';
+import { KEYS } from '../../../store/preferenceKeys';
+
+/** A blank page under the one tested, to go back to. */
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    't/jobs': Record<never, never>;
+  }
+}
 
 const JOB: ChangeOrderData = {
   jobid: 'J1', number: 'J1', reference: 'MAIN ST', custnumber: '000123', custname: 'Acme', custline1: '1 Road',
@@ -61,7 +70,7 @@ function stored(fields: ChangeOrderData = {}, more: Record<string, unknown> = {}
 }
 
 /** Opens the form page as the job detail page does; answers what it shows and takes. */
-function open(data: unknown) {
+function open(data: FormPageArgs['data']) {
   Globals.FormOpen = true;
   flow.addChild(FORM_PAGE, { data });
   vi.advanceTimersByTime(SLIDE_MS);
@@ -96,10 +105,10 @@ beforeEach(async () => {
   setOnlineOverride(true);
   await loadFileIndex();
   db.buildDatabase();
-  prefs.removeProperty('mq.vantor.autochg');
-  prefs.removeProperty('mq.vantor.selectablechg');
-  prefs.removeProperty('mq.vantor.mobiletext');
-  prefs.removeProperty('mq.vantor.disclaimer');
+  prefs.removeProperty(KEYS.autoChg);
+  prefs.removeProperty(KEYS.selectableChg);
+  prefs.removeProperty(KEYS.mobileText);
+  prefs.removeProperty(KEYS.disclaimer);
   vantor.setCompany({ companyName: 'North', companyCode: 'N01' });
   db.processStamp(LAYOUT, 'N01');
   db.updateJobs([{ code: 'A', jobnumber: 'J1', jobref: 'MAIN ST', custnumber: '000123' }], 'N01');
@@ -159,8 +168,8 @@ describe('opening a new change order', () => {
   });
 
   it('starts each Create from its own record: no status or selection of the one before', () => {
-    prefs.setBool('mq.vantor.selectablechg', true);
-    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    prefs.setBool(KEYS.selectableChg, true);
+    prefs.setString(KEYS.mobileText, 'Extra work');
     const first = open(newArgument());
     first.tapText(PLACEHOLDER);
     first.form.fields.status = 'S ';
@@ -204,8 +213,8 @@ describe('saveForm', () => {
   });
 
   it('shows the store\'s message when a save fails and leaves FORMID and modified as they were', () => {
-    prefs.setBool('mq.vantor.selectablechg', true);
-    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    prefs.setBool(KEYS.selectableChg, true);
+    prefs.setString(KEYS.mobileText, 'Extra work');
     const shown = open(stored({ phrase: 'x' }));
     const { FORMID } = shown.form;
     db.deleteForm(FORMID);
@@ -248,7 +257,7 @@ describe('a stored change order', () => {
     first.tap('Back');
     vi.advanceTimersByTime(SLIDE_MS);
     db.processStamp(LAYOUT, 'N01');
-    const again = open(db.loadFormData(record.formid));
+    const again = open(db.loadFormData(record.formid)!);
     expect(again.form.stamp.map((f) => f.fieldName)).toEqual(['AREA']);
     again.form.saveForm();
     expect(db.loadFormData(record.formid)!.data.stamp).toEqual(LAYOUT);
@@ -293,7 +302,7 @@ describe('the item list', () => {
   });
 
   it('opens the items screen by Edit Items and, until uploaded, by a row tap with the editor on that line', () => {
-    const made: PageArgs[] = [];
+    const made: ItemManagerArgs[] = [];
     const edited: LineItem[] = [];
     registerPage(ITEMS_SCREEN, (args) => {
       made.push(args);
@@ -320,8 +329,8 @@ describe('the item list', () => {
 
 describe('the selectable phrase', () => {
   const setUp = (switchedOn: boolean, text: string | null) => {
-    prefs.setBool('mq.vantor.selectablechg', switchedOn);
-    if (text !== null) prefs.setString('mq.vantor.mobiletext', text);
+    prefs.setBool(KEYS.selectableChg, switchedOn);
+    if (text !== null) prefs.setString(KEYS.mobileText, text);
   };
 
   it.each([
@@ -493,7 +502,7 @@ describe('sent to the background', () => {
 });
 
 describe('the number offer', () => {
-  beforeEach(() => prefs.setBool('mq.vantor.autochg', true));
+  beforeEach(() => prefs.setBool(KEYS.autoChg, true));
 
   it.each([
     ['a new change order', () => newArgument(), true],
@@ -505,7 +514,7 @@ describe('the number offer', () => {
   });
 
   it('is not offered while the setting is off', () => {
-    prefs.setBool('mq.vantor.autochg', false);
+    prefs.setBool(KEYS.autoChg, false);
     open(newArgument());
     expect(dialogs()).toEqual([]);
   });
@@ -562,7 +571,7 @@ describe('the disclaimer refresh', () => {
     ['another error', { status: false, error: { code: '500' } }, 'Old'],
     ['status false without error', { status: false }, 'Old'],
   ])('stores %s as the reply gives it', (_name, body, after) => {
-    prefs.setString('mq.vantor.disclaimer', 'Old');
+    prefs.setString(KEYS.disclaimer, 'Old');
     open(newArgument());
     expect(disclaimerRequests).toHaveLength(1);
     disclaimerRequests[0]!.onload(JSON.stringify(body));
@@ -570,7 +579,7 @@ describe('the disclaimer refresh', () => {
   });
 
   it('leaves the stored text on a failure, a reply that is no JSON, or a reply for a company no longer current', () => {
-    prefs.setString('mq.vantor.disclaimer', 'Old');
+    prefs.setString(KEYS.disclaimer, 'Old');
     open(newArgument());
     const [request] = disclaimerRequests;
     request!.onerror('');
@@ -616,8 +625,8 @@ describe('controls of the other screens', () => {
 
 describe('a failed first save', () => {
   it('leaves no FORMID behind, stores nothing, and the next save stores the change order once', () => {
-    prefs.setBool('mq.vantor.selectablechg', true);
-    prefs.setString('mq.vantor.mobiletext', 'Extra work');
+    prefs.setBool(KEYS.selectableChg, true);
+    prefs.setString(KEYS.mobileText, 'Extra work');
     const shown = open(newArgument({ phrase: 'x' }));
     withDB((conn) => conn.execute("create temp trigger refuse_new before insert on form begin select raise(abort, 'database or disk is full'); end"));
     shown.form.modified = true;

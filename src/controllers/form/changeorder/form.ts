@@ -29,6 +29,12 @@ import { setContacts } from './contactsFlow';
 import { isUploadRunning } from './upload';
 import { uploadForm } from './uploadPrompts';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    [FORM_PAGE]: FormPageArgs;
+  }
+}
+
 export const formStrings = { formscreen: 'Change Order' };
 
 export const FORM_PAGE = 'form/changeorder/form';

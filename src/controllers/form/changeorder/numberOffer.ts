@@ -1,5 +1,5 @@
 // The offer to create the change-request number when a change order without
-// one opens (setting `mq.vantor.autochg`).
+// one opens (the setting `KEYS.autoChg`).
 import { createAlertDialog } from '../../../platform/ui';
 import type { FormPage } from './formPage';
 import { generateNumber } from './upload';

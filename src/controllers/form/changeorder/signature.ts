@@ -15,6 +15,12 @@ import { failureText } from '../../../platform/console';
 import { signatureFileName } from '../../../store/signatureImages';
 import { appLog, Globals } from '../../../shell/Globals';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    'form/changeorder/signature': SignatureArgs;
+  }
+}
+
 export const BOX_WIDTH = 480;
 export const BOX_HEIGHT = 240;
 export const STROKE_COLOR = '#2a81df';

@@ -7,6 +7,12 @@ import type { DisclaimerArgs } from './disclaimer';
 import { BOX_WIDTH, type SignatureArgs } from './signature';
 import { dimmedBox } from './screenParts';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    'form/changeorder/signatureControl': SignatureControlArgs;
+  }
+}
+
 export const DISCLAIMER_SCREEN = 'form/changeorder/disclaimer';
 export const CAPTURE_SCREEN = 'form/changeorder/signature';
 

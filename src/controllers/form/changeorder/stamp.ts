@@ -9,6 +9,12 @@ import type { StampField } from '../../../store/changeOrders';
 import { Globals } from '../../../shell/Globals';
 import { overlayScreen } from './screenParts';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    'form/changeorder/stamp': StampArgs;
+  }
+}
+
 export const stampStrings = { stampscreen: 'Additional Fields' };
 
 export const HIDDEN = 'H';

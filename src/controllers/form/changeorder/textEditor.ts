@@ -5,6 +5,12 @@ import { createLabel, createTextArea, createView, FILL, type Page, type PageArgs
 import { createBack } from '../../../shell/ui';
 import { holdToPhraseLimit } from './phraseLimit';
 
+declare module '../../../platform/ui' {
+  interface ScreenArgs {
+    [TEXT_EDITOR]: TextEditorArgs;
+  }
+}
+
 export const TEXT_EDITOR = 'form/changeorder/textEditor';
 const BAR_HEIGHT = 55;
 
