@@ -10,7 +10,7 @@ import { rows, run } from '../../test/support/db';
 import { Globals } from './Globals';
 import { createSettings, TEXT, type SettingsScreen } from './settings';
 import { registerScreens } from '../screens';
-import { alerts, dialogs, tapDialogButton as press } from '../../test/support/screen';
+import { alerts, dialogs, tapDialogButton as press } from '../../test/support/ui';
 
 const GUID_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const GUID_B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';

@@ -5,8 +5,8 @@ import { useConsoleSink } from '../../platform/console';
 import { vantor, type MaterialSearchArgs, type SyncArgs } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
-import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
-import { openChangeOrder, rowTexts, shows, tap, tapRow } from '../../../test/support/items';
+import { alerts, closeAlerts, dialogs, rowTexts, shows, tap, tapDialogButton, tapRow } from '../../../test/support/ui';
+import { openChangeOrder } from '../../../test/support/items';
 import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LAST_SEARCH_BY, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
 import { COMPANY_CHANGED } from './refresh';
 

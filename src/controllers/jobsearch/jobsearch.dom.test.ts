@@ -6,7 +6,7 @@ import { prefs } from '../../platform/prefs';
 import { vantor, type Callbacks } from '../../backoffice/vantor';
 import { db, jobHeader, type JobSummary } from '../../store/db';
 import { Globals } from '../../shell/Globals';
-import { alerts, closeAlerts } from '../../../test/support/screen';
+import { alerts, closeAlerts } from '../../../test/support/ui';
 import { registerScreens } from '../../screens';
 import type { JobSearch } from './jobsearch';
 
