@@ -1,8 +1,10 @@
 // A field user's device in the browser tests: configured for the stand-in,
-// signed in with the demo user, and a way to reach the app's own store on the
-// same origin (through the test-data page) to seed or read what was stored.
+// signed in with the demo user, the app's controls found and worked as a
+// person would (by visible text, role and name), and a way to reach the app's
+// own store on the same origin (through the test-data page) to seed or read
+// what was stored.
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { HANDHELD, launchBrowser } from './harness';
 import { chooseCompany, DEMO, signIn as typeSignIn } from './signIn';
@@ -73,12 +75,53 @@ export async function onDevice<A, R>(device: BrowserContext, appUrl: string, wor
   return result;
 }
 
+/** The button with exactly this name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** What shows exactly this text. */
+export const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
+/** The text field with exactly this name. */
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** Answers the titled dialog with its button. */
+export async function answer(page: Page, title: string, choice: string): Promise<void> {
+  await page.getByRole('alertdialog', { name: title }).getByRole('button', { name: choice }).click();
+}
+
+/**
+ * The message of the alert that shows (not the upload's confirmation), once it
+ * shows, closed with its OK. An upload's failure may wait for a time-out first.
+ */
+export async function alertText(page: Page): Promise<string> {
+  const dialog = page.getByRole('alertdialog').filter({ has: page.locator('.q-dialog-message') }).filter({ hasNotText: 'Upload Request' });
+  await dialog.waitFor({ timeout: 40_000 });
+  const message = (await dialog.locator('.q-dialog-message').innerText()).trim();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return message;
+}
+
+/** Draws a few zig-zag strokes across the box with the pointer, as a finger would. */
+export async function drawSignature(page: Page, box: Locator): Promise<void> {
+  const at = (await box.boundingBox())!;
+  for (const row of [0.3, 0.5, 0.7]) {
+    await page.mouse.move(at.x + at.width * 0.15, at.y + at.height * row);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(at.x + at.width * (0.15 + 0.06 * step), at.y + at.height * (row + (step % 2 ? 0.05 : -0.05)));
+    }
+    await page.mouse.up();
+  }
+}
+
+/** The job list's row of the job: its reference with the counts. */
+export const jobRow = (page: Page, reference: string) => page.getByText(new RegExp(`^${reference}\\(\\d+/\\d+\\)$`));
+
 /** Signs in and opens the job's page once its row is there. */
 export async function openJob(
   device: BrowserContext, appUrl: string, job: string, company?: string, first?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await signIn(device, appUrl, company, first);
-  const row = page.getByText(new RegExp(`^${job}\\(\\d+/\\d+\\)$`));
+  const row = jobRow(page, job);
   await row.waitFor({ timeout: 20_000 });
   await row.click();
   await slidIn(page, 'Job Detail');
@@ -91,9 +134,27 @@ export async function createChangeOrder(page: Page): Promise<void> {
   await slidIn(page, 'Change Order');
 }
 
+/** Opens the change order titled `title` from the job's page. */
+export async function openChangeOrder(page: Page, title: string): Promise<void> {
+  await text(page, title).click();
+  await slidIn(page, 'Change Order');
+}
+
+/** "Edit Items" on the form: the items screen. */
+export async function openItems(page: Page): Promise<void> {
+  await button(page, 'Edit Items').click();
+  await text(page, 'Line Items').waitFor();
+}
+
 /** The topmost back control. */
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
+}
+
+/** Back from the form to the job's page. */
+export async function backToJob(page: Page): Promise<void> {
+  await back(page);
+  await slidIn(page, 'Job Detail');
 }
 
 /** The value lines of the caption's box on the form. */
@@ -114,25 +175,26 @@ export async function standinControl(standinUrl: string, method: string, path: s
   if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
 }
 
-export interface FieldBed {
+export interface BrowserAndStandin {
+  readonly browser: Browser;
+  readonly standin: Standin;
+  /** A control request to the stand-in; a refusal fails the test. */
+  control(method: string, path: string, body?: unknown): Promise<void>;
+}
+
+export interface FieldBed extends BrowserAndStandin {
   /** The built app, beside the test-data page. */
   readonly appUrl: string;
-  readonly standin: Standin;
   /** A new device for the test; it is closed after the test. */
   newDevice(options?: DeviceOptions): Promise<BrowserContext>;
   onDevice<A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
 }
 
 /**
- * For a file of browser tests: builds the app with the test-data page, starts
- * a browser and a stand-in (with `standinOptions`) before its tests, closes
- * each test's device after it and all of it at the end.
- */
-/**
  * For a file of browser tests: starts a browser and a stand-in (with
  * `standinOptions`) before its tests and closes both at the end.
  */
-export function useBrowserAndStandin(standinOptions: () => StandinOptions = () => ({})): { readonly browser: Browser; readonly standin: Standin } {
+export function useBrowserAndStandin(standinOptions: () => StandinOptions = () => ({})): BrowserAndStandin {
   let browser: Browser | undefined;
   let standin: Standin | undefined;
   beforeAll(async () => {
@@ -146,9 +208,15 @@ export function useBrowserAndStandin(standinOptions: () => StandinOptions = () =
   return {
     get browser() { return browser!; },
     get standin() { return standin!; },
+    control: (method, path, body) => standinControl(standin!.url, method, path, body),
   };
 }
 
+/**
+ * For a file of browser tests: builds the app with the test-data page, starts
+ * a browser and a stand-in (with `standinOptions`) before its tests, closes
+ * each test's device after it and all of it at the end.
+ */
 export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): FieldBed {
   let served: ServedBuild | undefined;
   let context: BrowserContext | undefined;
@@ -165,7 +233,9 @@ export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): 
   });
   return {
     get appUrl() { return served!.url; },
+    get browser() { return shared.browser; },
     get standin() { return shared.standin; },
+    control: shared.control,
     async newDevice(options) {
       context = await newDevice(shared.browser, shared.standin.url, options);
       return context;

@@ -2,42 +2,24 @@
 // browser against the back-office stand-in, as a field user works them: sign
 // in, choose the company, find a job, open it, look at its change orders and
 // purge some.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, DEMO, signIn } from './signIn';
-import { onDevice as onStore, SHOTS, slidIn, standinControl, useBrowserAndStandin } from './fieldDevice';
+import { jobRow, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 
 const USER = DEMO.user;
 const PAGE_SIZE = 5;
 /** The demo company's job count, and the number of job pages that brings with an empty last one. */
 const JOBS = 24;
 
-// The app is built here together with a page that stores test data through the
-// app's own store, so both share one origin and so one device database.
-let served: ServedBuild;
-let appUrl: string;
-const bed = useBrowserAndStandin(() => ({ pageSize: PAGE_SIZE }));
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  appUrl = served.url;
-}, 120_000);
-
-afterAll(async () => {
-  await served?.close();
-});
+const bed = useFieldBed(() => ({ pageSize: PAGE_SIZE }));
+const { control, onDevice } = bed;
 
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
   await control('POST', '/_standin/reset');
   await control('DELETE', '/_standin/modes');
 });
-
-const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
 
 const addJob = (jobnumber: string, jobref: string) =>
   control('POST', '/_standin/jobs', { company: '01', job: { jobnumber, jobref, custnumber: 'C9000', custname: 'NEW CUSTOMER' } });
@@ -54,11 +36,8 @@ interface Options {
  * overlay shows (most show only for a moment) in `window.busyTexts`.
  */
 async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Promise<BrowserContext> {
-  context = await bed.browser.newContext({ viewport, hasTouch: true });
-  await context.addInitScript(({ url, refresh }) => {
-    localStorage.setItem('mq.vantor.webservice', url);
-    localStorage.setItem('mq.vantor.devicename', 'Truck 9');
-    if (refresh) localStorage.setItem('app.refreshinterval', String(refresh));
+  const context = await bed.newDevice({ viewport, prefs: refreshMs ? { 'app.refreshinterval': String(refreshMs) } : {} });
+  await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { busyTexts: string[] }).busyTexts = seen;
     new MutationObserver((records) => {
@@ -69,14 +48,14 @@ async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Prom
         }
       }
     }).observe(document, { subtree: true, childList: true });
-  }, { url: bed.standin.url, refresh: refreshMs });
+  });
   return context;
 }
 
 /** Opens the app on the device, signs in and chooses the demo company. */
 async function signedIn(device: BrowserContext): Promise<Page> {
   const page = await device.newPage();
-  await page.goto(appUrl);
+  await page.goto(bed.appUrl);
   await signInOn(page);
   return page;
 }
@@ -123,10 +102,6 @@ async function waitForFullSync(page: Page): Promise<void> {
   await expect.poll(() => busyBar(page).isVisible()).toBe(false);
 }
 
-/** The job list's row of the job: its reference with the counts. */
-const jobRow = (page: Page, reference: string) => page.getByText(new RegExp(`^${reference}\\(\\d+/\\d+\\)$`));
-
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, appUrl, work, arg);
 
 describe('the job list', () => {
   it('fills page by page and shows every step of the full chain after sign-in', async () => {
@@ -289,7 +264,7 @@ describe('what the device keeps', () => {
     await deleteChangeOrder8(first);
 
     const second = await device.newPage();
-    await second.goto(appUrl);
+    await second.goto(bed.appUrl);
     await second.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
     expect(await second.getByPlaceholder('username').count()).toBe(0);
     await second.screenshot({ path: `${SHOTS}/open-elsewhere-handheld.png` });

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { back, createChangeOrder, type DeviceOptions, openJob as openJobOn, SHOTS, slidIn, useFieldBed } from './fieldDevice';
+import { back, backToJob, button, createChangeOrder, type DeviceOptions, openJob as openJobOn, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const INVALID = 'The email address appears to be invalid.';
@@ -25,7 +25,6 @@ async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
 }
 
 const storedForms = (device: BrowserContext) => onDevice(device, () => window.jobSeed.forms('2401', '01'), null);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Opens the job once the company's stamp layout is stored (the full synchronisation brings it). */
 async function openJob(device: BrowserContext): Promise<Page> {
@@ -41,8 +40,7 @@ async function close(page: Page, size: string): Promise<void> {
 }
 
 async function reopen(page: Page): Promise<void> {
-  await back(page);
-  await slidIn(page, 'Job Detail');
+  await backToJob(page);
   await page.getByText(/^2401-/).first().click();
   await slidIn(page, 'Change Order');
 }

@@ -4,10 +4,12 @@
 // contacts in turn, and the confirmation sends it. What arrived is read from
 // the stand-in's own record of change orders.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TABLET } from './harness';
-import { back, createChangeOrder, openJob, slidIn, useFieldBed } from './fieldDevice';
-import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
+import {
+  answer, back, backToJob, button, createChangeOrder, drawSignature, field, openItems, openJob, text, useFieldBed,
+} from './fieldDevice';
+import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': 'Work done after hours' };
@@ -15,10 +17,6 @@ const PHRASE = 'Run conduit to the new panel\nand pull two circuits';
 const PIPE = '1/2" COPPER PIPE TYPE L';
 
 const bed = useFieldBed();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** A tablet signed in, on a new change order of the job once the company's extra-field layout is stored. */
 async function newChangeOrder(): Promise<UploadWatch & { page: Page }> {
@@ -33,8 +31,7 @@ async function newChangeOrder(): Promise<UploadWatch & { page: Page }> {
 }
 
 async function addLines(page: Page): Promise<void> {
-  await button(page, 'Edit Items').click();
-  await text(page, 'Line Items').waitFor();
+  await openItems(page);
   await text(page, 'MATERIAL LIST').click();
   await text(page, PIPE).click();
   await field(page, 'Quantity').fill('3');
@@ -51,15 +48,6 @@ async function addLines(page: Page): Promise<void> {
   await button(page, 'Add Comment Line').click();
   await back(page);
   await text(page, 'Line Items').waitFor({ state: 'detached' });
-}
-
-/** A few strokes across the box, as a finger would draw them. */
-async function draw(page: Page, box: Locator): Promise<void> {
-  const at = (await box.boundingBox())!;
-  await page.mouse.move(at.x + at.width * 0.2, at.y + at.height * 0.5);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(at.x + at.width * (0.2 + 0.07 * step), at.y + at.height * (step % 2 ? 0.4 : 0.6));
-  await page.mouse.up();
 }
 
 async function tapUpload(page: Page, prompt: string, choice: string): Promise<void> {
@@ -88,7 +76,7 @@ describe('a new change order', () => {
     await button(page, 'Accept').click();
     await page.getByLabel('Enter Your Name for Signature Capture').fill('Pat Customer');
     await button(page, 'ACCEPT').click();
-    await draw(page, page.getByLabel('Sign here'));
+    await drawSignature(page, page.getByLabel('Sign here'));
     await button(page, 'ACCEPT').click();
     await button(page, 'Signature').waitFor();
 
@@ -128,8 +116,7 @@ describe('a new change order', () => {
     expect(await page.getByText('2401-1', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText(/^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d [ap]m$/).count()).toBe(2);
     expect(await button(page, 'Sign').isVisible()).toBe(false);
-    await back(page);
-    await slidIn(page, 'Job Detail');
+    await backToJob(page);
     await back(page);
     await text(page, `${JOB}(1/1)`).waitFor();
   });
