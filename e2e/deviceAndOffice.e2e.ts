@@ -51,7 +51,7 @@ async function seed(device: BrowserContext, signed: boolean): Promise<string> {
 }
 
 const stored = async (device: BrowserContext): Promise<StoredChangeOrder[]> =>
-  (await bed.onDevice(device, () => window.jobSeed.changeOrders('2401', '01'), null)).filter((c): c is StoredChangeOrder => c !== null);
+  (await bed.storedChangeOrders(device)).filter((c): c is StoredChangeOrder => c !== null);
 
 /** Upload, past the signature prompt of an unsigned change order, and "Yes" to the confirmation. */
 async function upload(page: Page, signed: boolean): Promise<void> {

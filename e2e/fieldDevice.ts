@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { HANDHELD, launchBrowser } from './harness';
 import { chooseCompany, DEMO, signIn as typeSignIn } from './signIn';
-import { buildAndServe, type ServedBuild } from './serveBuild';
+import { buildAndServe, type BuildOptions, type ServedBuild } from './serveBuild';
 import { startStandin, type Standin, type StandinOptions } from '../backoffice-standin/server';
 
 /** Where the browser tests leave their screenshots. */
@@ -188,6 +188,10 @@ export interface FieldBed extends BrowserAndStandin {
   /** A new device for the test; it is closed after the test. */
   newDevice(options?: DeviceOptions): Promise<BrowserContext>;
   onDevice<A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** The data of the change orders the device stores for the job (by default the demo's first, 2401 of company 01). */
+  storedForms(device: BrowserContext, jobid?: string, company?: string): Promise<ReturnType<Window['jobSeed']['forms']>>;
+  /** The stored change orders of the job, as the form loads them. */
+  storedChangeOrders(device: BrowserContext, jobid?: string, company?: string): Promise<ReturnType<Window['jobSeed']['changeOrders']>>;
 }
 
 /**
@@ -209,6 +213,26 @@ export function useBrowserAndStandin(standinOptions: () => StandinOptions = () =
     get browser() { return browser!; },
     get standin() { return standin!; },
     control: (method, path, body) => standinControl(standin!.url, method, path, body),
+  };
+}
+
+/**
+ * For a file of browser tests of a page of their own: builds and serves it
+ * (`build`) and starts a browser before its tests, and closes both at the end.
+ */
+export function useBrowserAndBuild(build: BuildOptions): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let served: ServedBuild | undefined;
+  beforeAll(async () => {
+    [browser, served] = await Promise.all([launchBrowser(), buildAndServe(build)]);
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return {
+    get browser() { return browser!; },
+    get url() { return served!.url; },
   };
 }
 
@@ -241,5 +265,9 @@ export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): 
       return context;
     },
     onDevice: (device, work, arg) => onDevice(device, served!.url, work, arg),
+    storedForms: (device, jobid = '2401', company = '01') =>
+      onDevice(device, served!.url, ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]),
+    storedChangeOrders: (device, jobid = '2401', company = '01') =>
+      onDevice(device, served!.url, ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]),
   };
 }

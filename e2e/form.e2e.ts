@@ -17,9 +17,7 @@ const SELECTABLE = { 'mq.vantor.selectablechg': 'true', 'mq.vantor.mobiletext': 
 
 const bed = useFieldBed();
 const newDevice = (options: DeviceOptions = {}) => bed.newDevice(options);
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => bed.onDevice(device, work, arg);
-const storedForms = (device: BrowserContext, jobid = '2401', company = '01') =>
-  onDevice(device, ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]);
+const { onDevice, storedForms } = bed;
 const openJob = (device: BrowserContext, job = JOB, company?: string, first?: (page: Page) => Promise<void>) =>
   openJobOn(device, bed.appUrl, job, company, first);
 

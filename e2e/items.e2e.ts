@@ -62,7 +62,7 @@ const itemRows = (page: Page) => rowsUnder(page, 'Line Items', (pane) => [...pan
 /** The form's item list: its heading, the column header, then the rows. */
 const formRows = (page: Page) => rowsUnder(page, 'ITEMS', (heading) => [...heading.parentElement!.children[2]!.children]);
 
-const storedItems = () => bed.onDevice(context!, () => window.jobSeed.forms('2401', '01').map((data) => data.items ?? []), undefined);
+const storedItems = async () => (await bed.storedForms(context!)).map((data) => data.items ?? []);
 
 async function searchBy(page: Page, kind: string, search: string): Promise<void> {
   await page.getByRole('button', { name: /^Search By: / }).click();

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
 import { chooseCompany, DEMO, signIn } from './signIn';
-import { jobRow, SHOTS, slidIn, useFieldBed } from './fieldDevice';
+import { answer, jobRow, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 
 const USER = DEMO.user;
 const PAGE_SIZE = 5;
@@ -248,12 +248,11 @@ async function deleteChangeOrder8(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByText('2401-008', { exact: true }).click();
   await page.getByRole('button', { name: 'Delete' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete Request' }).getByRole('button', { name: 'Yes' }).click();
+  await answer(page, 'Delete Request', 'Yes');
   await page.getByText('2401-008', { exact: true }).waitFor({ state: 'detached' });
 }
 
-const storedPhrases = (device: BrowserContext) => onDevice(device, () =>
-  window.jobSeed.forms('2401', '01').map((f) => f.phrase), null);
+const storedPhrases = async (device: BrowserContext) => (await bed.storedForms(device)).map((f) => f.phrase);
 
 describe('what the device keeps', () => {
   it('lets one tab at a time use the database: a second one offers "Use here", and the first one\'s work is kept', async () => {

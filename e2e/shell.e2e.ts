@@ -17,7 +17,7 @@ let context: BrowserContext | undefined;
 afterEach(async () => {
   await context?.close();
   context = undefined;
-  await fetch(`${bed.standin.url}/_standin/modes`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+  await bed.control('DELETE', '/_standin/modes');
 });
 
 async function open(viewport = HANDHELD): Promise<Page> {

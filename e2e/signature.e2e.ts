@@ -20,10 +20,8 @@ const bed = useFieldBed(() => {
   seed.companies[0]!.disclaimer = QUOTED;
   return { seed };
 });
-const { newDevice, onDevice } = bed;
+const { newDevice, onDevice, storedChangeOrders } = bed;
 
-const storedChangeOrders = (device: BrowserContext, jobid: string, company: string) =>
-  onDevice(device, ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]);
 const picture = (device: BrowserContext, name: string) =>
   onDevice(device, ([n, colour]) => window.jobSeed.picture(n as string, colour as [number, number, number]), [name, STROKE] as const);
 

@@ -11,7 +11,7 @@ const JOB = 'HARBOR VIEW CLINIC';
 const INVALID = 'The email address appears to be invalid.';
 
 const bed = useFieldBed();
-const { onDevice } = bed;
+const { onDevice, storedForms } = bed;
 
 /** A device whose address book (the Contact Picker API) answers with `window.pickerAnswer`. */
 async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
@@ -24,7 +24,6 @@ async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
   return device;
 }
 
-const storedForms = (device: BrowserContext) => onDevice(device, () => window.jobSeed.forms('2401', '01'), null);
 
 /** Opens the job once the company's stamp layout is stored (the full synchronisation brings it). */
 async function openJob(device: BrowserContext): Promise<Page> {
