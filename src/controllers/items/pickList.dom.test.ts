@@ -5,6 +5,7 @@ import { vantor, type SyncArgs } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
 import { alerts, closeAlerts, rowTexts, tapRow } from '../../../test/support/ui';
+import { reply } from '../../../test/support/screen';
 import { openChangeOrder } from '../../../test/support/items';
 import { createLaborList } from './laborList';
 import { createEmployeeList } from './employeeList';
@@ -59,7 +60,6 @@ function openList(list: (typeof LISTS)[number], online = true) {
   document.body.appendChild(view.element);
 }
 
-const reply = (body: object) => JSON.stringify(body);
 
 afterEach(() => {
   closeAlerts();
