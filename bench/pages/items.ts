@@ -9,6 +9,7 @@ import { registerScreens } from '../../src/screens';
 import { db } from '../../src/store/db';
 import type { LineItem } from '../../src/store/changeOrders';
 import { Globals, type Form, type MainScreen } from '../../src/shell/Globals';
+import { stubForm } from '../../test/support/form';
 
 const COMPANY = '01';
 
@@ -55,11 +56,7 @@ const itemsBench = {
 
   /** Opens the items screen on a change order of `count` lines; answers the time to its first frame. */
   async open(count: number): Promise<number> {
-    Globals.Form = {
-      JOBID: 'J1', JOBNUMBER: 'J1', COMPANYCODE: COMPANY, fields: {}, items: lines(count), contacts: [], stamp: [],
-      modified: false, lastUploadStatus: '', disablePromptSig: false, disablePromptContacts: false, disablePromptStamp: false,
-      blur() {}, saveForm() {},
-    } as Form;
+    Globals.Form = stubForm({ COMPANYCODE: COMPANY, items: lines(count) });
     const start = performance.now();
     const screen = createScreen('items/itemManager', { collection: { update() {} } });
     Globals.Form.ItemManager = screen as unknown as Form['ItemManager'];
