@@ -7,7 +7,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import {
-  alertText, answer, back, backToJob, boxValue, button, createChangeOrder, field, openChangeOrder, openItems, openJob, text, useFieldBed,
+  alertText, answer, back, backToJob, boxValue, button, createChangeOrder, field, openChangeOrder, openItems, openJob, SIGNATURE_PNG, text,
+  useFieldBed,
 } from './fieldDevice';
 import { receivedChangeOrders, uploadBusy } from './uploadWatch';
 import { chooseCompany } from './signIn';
@@ -15,8 +16,6 @@ import { shellStrings } from '../src/shell/strings';
 import type { ChangeOrderRecord, LineItem, StampField, StoredChangeOrder } from '../src/store/db';
 
 const JOB = 'HARBOR VIEW CLINIC';
-/** A one-pixel PNG, as the capture screen stores a signature. */
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const bed = useFieldBed();
 
@@ -42,11 +41,11 @@ async function seed(device: BrowserContext, signed: boolean): Promise<string> {
       jobid: '2401', number: '2401', reference: JOB, changeorder: '', phrase: 'Add two circuits', mobiletext: '',
       items: LINES, contacts: ['pm@example.com'], stamp: STAMP,
     },
-    signature: signed ? PNG : null,
+    signature: signed ? SIGNATURE_PNG : null,
     signatureDate: signed ? '2027-01-01 08:00:00.0000' : null,
   };
   const guid = await bed.onDevice(device, (r) => window.jobSeed.saveForm(r), record);
-  if (signed) await bed.onDevice(device, ([name, png]) => window.jobSeed.writeFile(name!, png!), [`${guid}.png`, PNG]);
+  if (signed) await bed.onDevice(device, ([name, png]) => window.jobSeed.writeFile(name!, png!), [`${guid}.png`, SIGNATURE_PNG]);
   return guid;
 }
 

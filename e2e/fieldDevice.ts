@@ -14,6 +14,9 @@ import { startStandin, type Standin, type StandinOptions } from '../backoffice-s
 /** Where the browser tests leave their screenshots. */
 export const SHOTS = '/tmp/shots';
 
+/** A one-pixel PNG, as the capture screen stores a signature: Base64 without the data URL's prefix. */
+export const SIGNATURE_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 export interface DeviceOptions {
   viewport?: { width: number; height: number };
   /** Preferences stored before the app starts. */

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
 import {
-  back, backToJob, boxValue, createChangeOrder, openJob as openJobOn, SHOTS, slidIn, useFieldBed, type DeviceOptions,
+  back, backToJob, boxValue, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -125,8 +125,7 @@ describe('leaving and locking', () => {
       ],
     });
     // A one-pixel PNG stands in for the customer's signature.
-    await onDevice(device, (name) => window.jobSeed.writeFile(name,
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), `${guid}.png`);
+    await onDevice(device, ([name, png]) => window.jobSeed.writeFile(name!, png!), [`${guid}.png`, SIGNATURE_PNG]);
     const page = await openJob(device);
     await page.getByText('2401-007', { exact: true }).click();
     await slidIn(page, 'Change Order');

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  alertText, answer, backToJob, boxValue, openChangeOrder, openJob, SHOTS, slidIn, useFieldBed, type DeviceOptions,
+  alertText, answer, backToJob, boxValue, openChangeOrder, openJob, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
@@ -16,8 +16,6 @@ import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const OFFLINE = "The device doesn't appear to have an active internet connection.";
-/** A one-pixel PNG, as the capture screen stores a signature: Base64 without the data URL's prefix. */
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const bed = useFieldBed();
 
@@ -63,7 +61,7 @@ async function seed(device: BrowserContext, { signed = true, contacts = ['pm@exa
       jobid: '2401', number: '2401', reference: JOB, changeorder: '', phrase: 'Add two circuits\nin room 104', mobiletext: '',
       items: LINES, contacts, stamp: STAMP,
     },
-    signature: signed ? PNG : null,
+    signature: signed ? SIGNATURE_PNG : null,
     signatureDate: signed ? '2027-01-01 08:00:00.0000' : null,
   };
   return bed.onDevice(device, (r) => window.jobSeed.saveForm(r), record);
@@ -105,7 +103,7 @@ describe('a stored change order', () => {
     const [order] = await received();
     expect(order).toMatchObject({
       guid, jobnumber: '2401', jobchange: 1, header: { phrase: 'Add two circuits\nin room 104', mobiletext: '' },
-      signature: `data:image/png;base64,${PNG}`, statuscode: 'H', trxstatus: 'H ', communications: [['pm@example.com']], transactions: 2,
+      signature: `data:image/png;base64,${SIGNATURE_PNG}`, statuscode: 'H', trxstatus: 'H ', communications: [['pm@example.com']], transactions: 2,
     });
     expect(order!.lines.map((l) => [l.linenum, l.count, l.linetype, l.key, l.um, l.union, l.labor, l.received])).toEqual([
       [1, '1', 'M', 'M-1001', 'FT', 'null', 'null', 1],
@@ -151,7 +149,7 @@ describe('a stored change order', () => {
     await uploadDone(page, dev, 5);
     expect(dev.sent).toEqual(['/CreateChangeOrderTransaction', '/CreateSignature', '/SetStatus', '/CreateChangeOrderTransaction', '/SendCommunication']);
     expect((await received())[0]).toMatchObject({
-      guid, trxstatus: 'H ', header: null, lines: [], stampFields: [], signature: `data:image/png;base64,${PNG}`,
+      guid, trxstatus: 'H ', header: null, lines: [], stampFields: [], signature: `data:image/png;base64,${SIGNATURE_PNG}`,
     });
     expect(await page.getByRole('button', { name: 'Sign', exact: true }).isVisible()).toBe(false);
   });
