@@ -90,6 +90,13 @@ export async function answer(page: Page, title: string, choice: string): Promise
   await page.getByRole('alertdialog', { name: title }).getByRole('button', { name: choice }).click();
 }
 
+/** Waits for the alert that shows `message` (in part) and taps its OK. */
+export async function dismissAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog').filter({ hasText: message });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
 /**
  * The message of the alert that shows (not the upload's confirmation), once it
  * shows, closed with its OK. An upload's failure may wait for a time-out first.

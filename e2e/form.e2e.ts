@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
 import {
-  back, backToJob, boxValue, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
+  answer, back, backToJob, boxValue, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -170,7 +170,7 @@ describe('the number offer', () => {
     const page = await openJob(device);
     await device.setOffline(true);
     await createChangeOrder(page);
-    await page.getByRole('alertdialog', { name: 'Generate Number' }).getByRole('button', { name: 'Yes' }).click();
+    await answer(page, 'Generate Number', 'Yes');
     await page.getByText("The device doesn't appear to have an active internet connection.", { exact: true }).waitFor();
     await device.setOffline(false);
     await expect.poll(() => storedForms(device), { timeout: 10_000 }).toHaveLength(1);

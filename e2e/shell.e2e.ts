@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { HANDHELD, openApp, TABLET } from './harness';
-import { SHOTS, useBrowserAndStandin } from './fieldDevice';
+import { answer, dismissAlert, SHOTS, useBrowserAndStandin } from './fieldDevice';
 import { chooseCompany, DEMO, signIn } from './signIn';
 
 const USER = DEMO.user;
@@ -25,13 +25,6 @@ async function open(viewport = HANDHELD): Promise<Page> {
   context = opened.context;
   await opened.page.getByPlaceholder('username').waitFor();
   return opened.page;
-}
-
-/** The alert on screen: its text, and a tap on its OK. */
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('alertdialog').filter({ hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
 }
 
 /** Waits until the fades and slides have ended, so a screenshot shows what stays. */
@@ -232,7 +225,7 @@ describe('a database that starts empty', () => {
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'RESET', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Reset All Data?' }).getByRole('button', { name: 'Yes' }).click();
+    await answer(page, 'Reset All Data?', 'Yes');
     await expect.poll(() => countRows(page, 'job'), { timeout: 10_000 }).toBe(0);
     expect(await page.getByText('could not be reset').count()).toBe(0);
   });

@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { HANDHELD, TABLET } from './harness';
-import { back, backToJob, boxValue, button, createChangeOrder, drawSignature, openChangeOrder, openJob, SHOTS, useFieldBed } from './fieldDevice';
+import {
+  back, backToJob, boxValue, button, createChangeOrder, dismissAlert, drawSignature, openChangeOrder, openJob, SHOTS, useFieldBed,
+} from './fieldDevice';
 import type { Seed } from '../backoffice-standin/seed';
 
 const QUOTED = 'By signing, the "customer" approves the work of this change order and agrees to pay for it.';
@@ -43,9 +45,7 @@ describe('signing', () => {
     await button(page, 'ACCEPT').click();
     // Nothing drawn yet: no signature.
     await button(page, 'ACCEPT').click();
-    const refusal = page.getByRole('alertdialog').filter({ hasText: 'Please sign in the box.' });
-    await refusal.waitFor();
-    await refusal.getByRole('button', { name: 'OK' }).click();
+    await dismissAlert(page, 'Please sign in the box.');
     await drawSignature(page, page.getByLabel('Sign here'));
     await page.screenshot({ path: `${SHOTS}/signature-drawing-tablet.png` });
     await button(page, 'ACCEPT').click();

@@ -5,7 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { back, backToJob, button, createChangeOrder, type DeviceOptions, openJob as openJobOn, SHOTS, slidIn, useFieldBed } from './fieldDevice';
+import {
+  back, backToJob, button, createChangeOrder, type DeviceOptions, dismissAlert, openJob as openJobOn, SHOTS, slidIn, useFieldBed,
+} from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const INVALID = 'The email address appears to be invalid.';
@@ -85,8 +87,7 @@ describe.each([
     const entry = page.getByPlaceholder('Enter Email Address');
     await entry.fill('pat@example');
     await button(page, 'ADD').click();
-    const invalid = page.getByRole('alertdialog').filter({ hasText: INVALID });
-    await invalid.getByRole('button', { name: 'OK' }).click();
+    await dismissAlert(page, INVALID);
     expect(await entry.inputValue()).toBe('pat@example');
     await entry.fill('pat@example.com');
     await button(page, 'ADD').click();
@@ -106,8 +107,7 @@ describe.each([
       (window as unknown as { pickerAnswer: unknown[] }).pickerAnswer = [{ name: ['Bo Chan'], email: [] }];
     });
     await button(page, 'ADD').click();
-    const none = page.getByRole('alertdialog').filter({ hasText: "There doesn't appear to be any work or home email addresses for Bo Chan" });
-    await none.getByRole('button', { name: 'OK' }).click();
+    await dismissAlert(page, "There doesn't appear to be any work or home email addresses for Bo Chan");
     await page.screenshot({ path: `${SHOTS}/contacts-${size}.png` });
 
     await page.getByText('pat@example.com', { exact: true }).click();
