@@ -1,17 +1,17 @@
 // Set-up for the component tests of the items screens: an open change order
 // on a main screen, a stored line, and the items screen opened over it.
 import { vi } from 'vitest';
-import { createView, useSizeClass } from '../../src/platform/ui';
+import { useSizeClass } from '../../src/platform/ui';
 import { setOnlineOverride } from '../../src/platform/network';
 import { useConsoleSink } from '../../src/platform/console';
 import { prefs } from '../../src/platform/prefs';
-import { Globals, type Form, type MainScreen } from '../../src/shell/Globals';
+import { Globals, type Form } from '../../src/shell/Globals';
 import { db } from '../../src/store/db';
 import type { LineItem } from '../../src/store/changeOrders';
 import { createScreen } from '../../src/platform/ui';
 import { registerScreens } from '../../src/screens';
 import type { ItemManagerArgs } from '../../src/controllers/items/itemManager';
-import { stubForm } from './form';
+import { stubForm, stubMain } from './form';
 
 /** A fresh main screen holding an open change order of company "01", which is also the signed-in company. */
 export function openChangeOrder(kind: 'handheld' | 'tablet', members: Partial<Form> = {}): Form {
@@ -24,9 +24,7 @@ export function openChangeOrder(kind: 'handheld' | 'tablet', members: Partial<Fo
   registerScreens();
   prefs.setString('mq.vantor.companyname', 'HARBOR');
   prefs.setString('mq.vantor.companycode', '01');
-  const content = createView();
-  document.body.appendChild(content.element);
-  Globals.Main = { view: content, content, topNav: { view: createView() }, destroy() {} } as MainScreen;
+  stubMain();
   const form = stubForm({ COMPANYCODE: '01', saveForm: vi.fn(), ...members });
   Globals.Form = form;
   return form;
