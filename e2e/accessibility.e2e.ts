@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { HANDHELD, TABLET } from './harness';
-import { back, button, createChangeOrder, openItems, openJob, signIn, slidIn, useFieldBed } from './fieldDevice';
+import { back, button, createChangeOrder, openItems, openJob, settled, signIn, slidIn, useFieldBed } from './fieldDevice';
 import { DEMO } from './signIn';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -17,7 +17,7 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text, typeof
 
 /** The serious and critical faults on the page as it stands, one line a rule, with where it was first found. */
 async function faults(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -78,6 +78,26 @@ export async function onDevice<A, R>(device: BrowserContext, appUrl: string, wor
   return result;
 }
 
+/** Waits until the fades and slides have ended, so a screenshot or a check sees what stays. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
+}
+
+/** The settings screen's back control, and the screen gone. */
+export async function leaveSettings(page: Page): Promise<void> {
+  // The back control shows the back arrow alone; it is read out as "Back".
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Types the device name and the web service's address into the settings screen, from the sign-in view, and leaves it. */
+export async function configure(page: Page, webservice: string, deviceName: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByPlaceholder('device name').fill(deviceName);
+  await page.getByPlaceholder('https://').fill(webservice);
+  await leaveSettings(page);
+}
+
 /** The button with exactly this name. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** What shows exactly this text. */

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
 import {
-  answer, back, backToJob, boxValue, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
+  answer, back, backToJob, boxValue, leaveSettings, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -26,8 +26,7 @@ async function switchOnSelectablePhrase(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('switch', { name: 'Enable Selectable Phrase' }).check();
   await page.getByRole('textbox', { name: 'Selectable Phrase' }).fill(SELECTABLE_TEXT);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
+  await leaveSettings(page);
 }
 
 describe.each([

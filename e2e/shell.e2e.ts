@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { HANDHELD, openApp, TABLET } from './harness';
-import { answer, dismissAlert, SHOTS, useBrowserAndStandin } from './fieldDevice';
+import { answer, configure, dismissAlert, leaveSettings, settled, SHOTS, useBrowserAndStandin } from './fieldDevice';
 import { chooseCompany, DEMO, signIn } from './signIn';
 
 const USER = DEMO.user;
@@ -27,25 +27,6 @@ async function open(viewport = HANDHELD): Promise<Page> {
   return opened.page;
 }
 
-/** Waits until the fades and slides have ended, so a screenshot shows what stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
-}
-
-async function leaveSettings(page: Page): Promise<void> {
-  // The back control shows the back arrow alone; it is read out as "Back".
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Types the device name and the stand-in's address into the settings screen and leaves it. */
-async function configure(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByPlaceholder('device name').fill(DEVICE);
-  await page.getByPlaceholder('https://').fill(bed.standin.url);
-  await leaveSettings(page);
-}
-
 async function logout(page: Page): Promise<void> {
   await page.getByText(USER, { exact: true }).click();
   await page.getByRole('dialog', { name: 'Profile' }).getByRole('button', { name: 'Logout' }).click();
@@ -58,7 +39,7 @@ async function logout(page: Page): Promise<void> {
 /** A first session on a new device: settings, an online sign-in, the company choice, logout. */
 async function firstSession(): Promise<Page> {
   const page = await open();
-  await configure(page);
+  await configure(page, bed.standin.url, DEVICE);
   await signIn(page);
   await chooseCompany(page);
   await page.getByText('01', { exact: true }).waitFor();
@@ -239,7 +220,7 @@ describe('a database that starts empty', () => {
     const page = opened.page;
     await page.reload();
     await dismissAlert(page, 'nothing will be saved on this device');
-    await configure(page);
+    await configure(page, bed.standin.url, DEVICE);
     await signIn(page);
     await chooseCompany(page);
     await page.getByText(/^JOB NUMBER: /).first().waitFor({ timeout: 20_000 });
