@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import {
   alertText, answer, back, backToJob, boxValue, button, createChangeOrder, field, openChangeOrder, openItems, openJob, SIGNATURE_PNG, text,
-  useFieldBed,
+  upload, useFieldBed,
 } from './fieldDevice';
 import { receivedChangeOrders, uploadBusy } from './uploadWatch';
 import { chooseCompany } from './signIn';
@@ -51,13 +51,6 @@ async function seed(device: BrowserContext, signed: boolean): Promise<string> {
 
 const stored = async (device: BrowserContext): Promise<StoredChangeOrder[]> =>
   (await bed.storedChangeOrders(device)).filter((c): c is StoredChangeOrder => c !== null);
-
-/** Upload, past the signature prompt of an unsigned change order, and "Yes" to the confirmation. */
-async function upload(page: Page, signed: boolean): Promise<void> {
-  await button(page, 'Upload').click();
-  if (!signed) await answer(page, 'Capture Signature', 'Skip');
-  await answer(page, 'Upload Request', 'Yes');
-}
 
 async function addBlankMaterial(page: Page, description: string): Promise<void> {
   await button(page, 'Add item').click();
@@ -106,7 +99,7 @@ describe('a change order the back office closed while its status reply was lost'
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await upload(page, true);
+    await upload(page);
     expect(await alertText(page)).toBe('Set Status failed.');
     await device.unroute('**/SetStatus');
     expect(await boxValue(page, 'UPLOADED')).toBe('NOT UPLOADED');
@@ -153,7 +146,7 @@ describe('a reply that comes after the change order was left and opened again', 
       await released;
       await route.fulfill({ response });
     });
-    await upload(page, false);
+    await upload(page, ['Capture Signature', 'Skip'], ['Upload Request', 'Yes']);
     await expect.poll(() => held, { timeout: 20_000 }).toBe(1);
 
     await backToJob(page);
@@ -183,7 +176,7 @@ describe('a line the back office holds', () => {
     const page = await openJob(device, bed.appUrl, JOB);
     await openChangeOrder(page, '2401-###');
     await bed.control('POST', '/_standin/modes', { fail: { operation: 'CreateChangeOrderStampField', kind: 'envelope' } });
-    await upload(page, false);
+    await upload(page, ['Capture Signature', 'Skip'], ['Upload Request', 'Yes']);
     expect(await alertText(page)).toMatch(/^Problem Creating Stamp Field\. /);
 
     // Unsigned and not uploaded, the reopened change order is editable again.

@@ -118,6 +118,15 @@ export async function dismissAlert(page: Page, message: string): Promise<void> {
 }
 
 /**
+ * Taps Upload on the form and answers the dialogs it brings, in turn: by
+ * default only its confirmation, with "Yes".
+ */
+export async function upload(page: Page, ...answers: Array<[title: string, choice: string]>): Promise<void> {
+  await button(page, 'Upload').click();
+  for (const [title, choice] of answers.length ? answers : [['Upload Request', 'Yes'] as const]) await answer(page, title, choice);
+}
+
+/**
  * The message of the alert that shows (not the upload's confirmation), once it
  * shows, closed with its OK. An upload's failure may wait for a time-out first.
  */

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  alertText, answer, backToJob, boxValue, openChangeOrder, openJob, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
+  alertText, answer, backToJob, boxValue, openChangeOrder, openJob, SHOTS, SIGNATURE_PNG, slidIn, upload, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
@@ -72,12 +72,6 @@ async function openStored(device: BrowserContext, title = '2401-###'): Promise<P
   const page = await openJob(device, bed.appUrl, JOB);
   await openChangeOrder(page, title);
   return page;
-}
-
-/** Taps the upload control and confirms. */
-async function upload(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Upload' }).click();
-  await answer(page, 'Upload Request', 'Yes');
 }
 
 const uploadDone = async (page: Page, device: Device, requests: number) => {

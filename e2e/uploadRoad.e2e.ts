@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TABLET } from './harness';
 import {
-  answer, back, backToJob, button, createChangeOrder, drawSignature, field, openItems, openJob, text, useFieldBed,
+  answer, back, backToJob, button, createChangeOrder, drawSignature, field, openItems, openJob, text, upload, useFieldBed,
 } from './fieldDevice';
 import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 
@@ -50,11 +50,6 @@ async function addLines(page: Page): Promise<void> {
   await text(page, 'Line Items').waitFor({ state: 'detached' });
 }
 
-async function tapUpload(page: Page, prompt: string, choice: string): Promise<void> {
-  await button(page, 'Upload').click();
-  await answer(page, prompt, choice);
-}
-
 describe('a new change order', () => {
   it('is written, completed through the upload\'s prompts and sent whole', async () => {
     const watch = await newChangeOrder();
@@ -65,14 +60,14 @@ describe('a new change order', () => {
     await addLines(page);
 
     // The prompts offer what is missing, in turn; each "Yes" opens its screen.
-    await tapUpload(page, 'Update Additional Fields', 'Yes');
+    await upload(page, ['Update Additional Fields', 'Yes']);
     await field(page, 'FOREMAN').fill('Lee Park');
     await field(page, 'WORK AREA').fill('Basement east');
     await field(page, 'DEVICE').fill('typed by hand');
     await button(page, 'DONE').click();
     await field(page, 'FOREMAN').waitFor({ state: 'detached' });
 
-    await tapUpload(page, 'Capture Signature', 'Yes');
+    await upload(page, ['Capture Signature', 'Yes']);
     await button(page, 'Accept').click();
     await page.getByLabel('Enter Your Name for Signature Capture').fill('Pat Customer');
     await button(page, 'ACCEPT').click();
@@ -80,7 +75,7 @@ describe('a new change order', () => {
     await button(page, 'ACCEPT').click();
     await button(page, 'Signature').waitFor();
 
-    await tapUpload(page, 'Add Contacts', 'Yes');
+    await upload(page, ['Add Contacts', 'Yes']);
     await page.getByPlaceholder('Enter Email Address').fill('pm@example.com');
     await button(page, 'ADD').click();
     await text(page, 'pm@example.com').waitFor();
@@ -88,7 +83,7 @@ describe('a new change order', () => {
     await page.getByPlaceholder('Enter Email Address').waitFor({ state: 'detached' });
     expect(sent).toEqual([]);
 
-    await tapUpload(page, 'Upload Request', 'Yes');
+    await upload(page, ['Upload Request', 'Yes']);
     await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(15);
     await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     expect(sent).toEqual([
@@ -131,7 +126,7 @@ describe('a new change order', () => {
     expect(await field(page, 'PHRASE').isEditable()).toBe(true);
     expect(await button(page, 'Edit Items').isVisible()).toBe(true);
     // Declined on this page, the offers are not made again.
-    await tapUpload(page, 'Upload Request', 'No');
+    await upload(page, ['Upload Request', 'No']);
     expect(sent).toEqual([]);
   });
 });
