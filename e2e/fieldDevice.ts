@@ -233,25 +233,31 @@ export interface FieldBed extends BrowserAndStandin {
   storedChangeOrders(device: BrowserContext, jobid?: string, company?: string): Promise<ReturnType<Window['jobSeed']['changeOrders']>>;
 }
 
+/** Starts what `start` answers before a file's tests and closes each of it at the end; answers a getter of it. */
+function useStarted<T extends ReadonlyArray<{ close(): Promise<void> }>>(start: () => Promise<T>): () => T {
+  let started: T | undefined;
+  beforeAll(async () => {
+    started = await start();
+  }, 120_000);
+  afterAll(async () => {
+    for (const part of started ?? []) await part.close();
+  });
+  return () => started!;
+}
+
 /**
  * For a file of browser tests: starts a browser and a stand-in (with
  * `standinOptions`) before its tests and closes both at the end.
  */
 export function useBrowserAndStandin(standinOptions: () => StandinOptions = () => ({})): BrowserAndStandin {
-  let browser: Browser | undefined;
-  let standin: Standin | undefined;
-  beforeAll(async () => {
+  const started = useStarted<[Browser, Standin]>(() => {
     mkdirSync(SHOTS, { recursive: true });
-    [browser, standin] = await Promise.all([launchBrowser(), startStandin({ port: 0, ...standinOptions() })]);
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await standin?.close();
+    return Promise.all([launchBrowser(), startStandin({ port: 0, ...standinOptions() })]);
   });
   return {
-    get browser() { return browser!; },
-    get standin() { return standin!; },
-    control: (method, path, body) => standinControl(standin!.url, method, path, body),
+    get browser() { return started()[0]; },
+    get standin() { return started()[1]; },
+    control: (method, path, body) => standinControl(started()[1].url, method, path, body),
   };
 }
 
@@ -260,18 +266,10 @@ export function useBrowserAndStandin(standinOptions: () => StandinOptions = () =
  * (`build`) and starts a browser before its tests, and closes both at the end.
  */
 export function useBrowserAndBuild(build: BuildOptions): { readonly browser: Browser; readonly url: string } {
-  let browser: Browser | undefined;
-  let served: ServedBuild | undefined;
-  beforeAll(async () => {
-    [browser, served] = await Promise.all([launchBrowser(), buildAndServe(build)]);
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const started = useStarted<[Browser, ServedBuild]>(() => Promise.all([launchBrowser(), buildAndServe(build)]));
   return {
-    get browser() { return browser!; },
-    get url() { return served!.url; },
+    get browser() { return started()[0]; },
+    get url() { return started()[1].url; },
   };
 }
 
@@ -281,21 +279,16 @@ export function useBrowserAndBuild(build: BuildOptions): { readonly browser: Bro
  * each test's device after it and all of it at the end.
  */
 export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): FieldBed {
-  let served: ServedBuild | undefined;
   let context: BrowserContext | undefined;
   const shared = useBrowserAndStandin(standinOptions);
-  beforeAll(async () => {
-    served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  }, 120_000);
-  afterAll(async () => {
-    await served?.close();
-  });
+  const started = useStarted<[ServedBuild]>(async () => [await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] })]);
+  const appUrl = () => started()[0].url;
   afterEach(async () => {
     await context?.close();
     context = undefined;
   });
   return {
-    get appUrl() { return served!.url; },
+    get appUrl() { return appUrl(); },
     get browser() { return shared.browser; },
     get standin() { return shared.standin; },
     control: shared.control,
@@ -303,10 +296,10 @@ export function useFieldBed(standinOptions: () => StandinOptions = () => ({})): 
       context = await newDevice(shared.browser, shared.standin.url, options);
       return context;
     },
-    onDevice: (device, work, arg) => onDevice(device, served!.url, work, arg),
+    onDevice: (device, work, arg) => onDevice(device, appUrl(), work, arg),
     storedForms: (device, jobid = '2401', company = '01') =>
-      onDevice(device, served!.url, ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]),
+      onDevice(device, appUrl(), ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]),
     storedChangeOrders: (device, jobid = '2401', company = '01') =>
-      onDevice(device, served!.url, ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]),
+      onDevice(device, appUrl(), ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]),
   };
 }
