@@ -1,13 +1,11 @@
 // The upload of a change order with 50 lines in headless Chromium, against
 // the stand-in with 20 ms added to every reply: the app's own time per
 // request is the whole upload's time less that latency, shared out.
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/harness';
-import { buildAndServe } from '../e2e/serveBuild';
+import type { Page } from 'playwright-core';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 import { SEED_PATH } from './syntheticData';
 import { below, medianAndWorst, type ResultRow } from './results';
-import { newSlowedPage } from './cpuSlowdown';
+import { runPageBench } from './pageBench';
 
 const LINES = 50;
 const LATENCY_MS = 20;
@@ -26,54 +24,40 @@ export async function runUploadBench(slowdowns: readonly number[]): Promise<Resu
     }, ms);
   });
   const standin = await startStandin({ latencyMs: LATENCY_MS, seed: SEED_PATH, wait });
-  const served = await buildAndServe({ input: 'bench/pages/upload.html' });
-  const browser = await launchBrowser();
   try {
-    const rows: ResultRow[] = [];
-    for (const cpu of slowdowns) rows.push(...await uploadRows(browser, served.url, standin, latency, cpu));
-    return rows;
+    return await runPageBench('upload', slowdowns, (page, _url, cpu) => uploadRows(page, standin, latency, cpu));
   } finally {
-    await browser.close();
-    await served.close();
     await standin.close();
   }
 }
 
-async function uploadRows(browser: Browser, url: string, standin: Standin, latency: { waited: number }, cpu: number): Promise<ResultRow[]> {
-  const context = await browser.newContext();
-  try {
-    const page = await newSlowedPage(context, cpu);
-    await page.goto(`${url}/bench/pages/upload.html`);
-    await page.waitForFunction(() => 'uploadBench' in window);
-    await page.evaluate((webservice) => window.uploadBench.prepare(webservice), standin.url);
-    const run = (job: string) =>
-      page.evaluate(([j, n, webservice]) => window.uploadBench.run(j, n, webservice), [job, LINES, standin.url] as [string, number, string]);
-    // One upload first, so the browser has its connections and preflights before the timed ones.
-    await run('2401');
-    const own: number[] = [];
-    const offNetwork: number[] = [];
-    for (let i = 0; i < UPLOADS; i += 1) {
-      latency.waited = 0;
-      const { ms, network, requests, alert } = await run(`240${2 + i}`);
-      if (alert) throw new Error(`The upload failed: ${alert}`);
-      if (requests !== REQUESTS) throw new Error(`The upload made ${requests} requests, not ${REQUESTS}.`);
-      own.push((ms - latency.waited) / REQUESTS);
-      offNetwork.push((ms - network) / REQUESTS);
-    }
-    const total = medianAndWorst(own);
-    const app = medianAndWorst(offNetwork);
-    return [
-      {
-        item: '6 upload', name: `own time per request, ${LINES} lines (${REQUESTS} requests), median of ${UPLOADS}`, unit: 'ms',
-        value: total.median, ...below(total.median, 'ms', cpu, { 1: 5 }),
-        note: `total less the ${LATENCY_MS} ms latency added per request; loopback and stand-in time count too; worst ${total.worst.toFixed(2)} ms`,
-      },
-      {
-        item: '6 upload', name: '  of which outside the requests (resource timing)', unit: 'ms', value: app.median,
-        note: `the app's own work between a reply and the next request; worst ${app.worst.toFixed(2)} ms`,
-      },
-    ].map((row) => ({ ...row, cpu }));
-  } finally {
-    await context.close();
+async function uploadRows(page: Page, standin: Standin, latency: { waited: number }, cpu: number): Promise<ResultRow[]> {
+  await page.evaluate((webservice) => window.uploadBench.prepare(webservice), standin.url);
+  const run = (job: string) =>
+    page.evaluate(([j, n, webservice]) => window.uploadBench.run(j, n, webservice), [job, LINES, standin.url] as [string, number, string]);
+  // One upload first, so the browser has its connections and preflights before the timed ones.
+  await run('2401');
+  const own: number[] = [];
+  const offNetwork: number[] = [];
+  for (let i = 0; i < UPLOADS; i += 1) {
+    latency.waited = 0;
+    const { ms, network, requests, alert } = await run(`240${2 + i}`);
+    if (alert) throw new Error(`The upload failed: ${alert}`);
+    if (requests !== REQUESTS) throw new Error(`The upload made ${requests} requests, not ${REQUESTS}.`);
+    own.push((ms - latency.waited) / REQUESTS);
+    offNetwork.push((ms - network) / REQUESTS);
   }
+  const total = medianAndWorst(own);
+  const app = medianAndWorst(offNetwork);
+  return [
+    {
+      item: '6 upload', name: `own time per request, ${LINES} lines (${REQUESTS} requests), median of ${UPLOADS}`, unit: 'ms',
+      value: total.median, ...below(total.median, 'ms', cpu, { 1: 5 }),
+      note: `total less the ${LATENCY_MS} ms latency added per request; loopback and stand-in time count too; worst ${total.worst.toFixed(2)} ms`,
+    },
+    {
+      item: '6 upload', name: '  of which outside the requests (resource timing)', unit: 'ms', value: app.median,
+      note: `the app's own work between a reply and the next request; worst ${app.worst.toFixed(2)} ms`,
+    },
+  ];
 }

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { HANDHELD, TABLET } from './harness';
-import { back, createChangeOrder, openJob, signIn, slidIn, useFieldBed } from './fieldDevice';
+import { back, button, createChangeOrder, openItems, openJob, settled, signIn, slidIn, useFieldBed } from './fieldDevice';
 import { DEMO } from './signIn';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -13,12 +13,11 @@ const DISCLAIMER = /^By signing, the customer approves/;
 const NAME_PROMPT = 'Enter Your Name for Signature Capture';
 
 const bed = useFieldBed();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).first();
 
 /** The serious and critical faults on the page as it stands, one line a rule, with where it was first found. */
 async function faults(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -63,8 +62,7 @@ describe.each([
     await createChangeOrder(page);
     await check('form', page);
 
-    await button(page, 'Edit Items').click();
-    await shown(page, 'Line Items').waitFor();
+    await openItems(page);
     await check('items', page);
     if (size === 'handheld') await button(page, 'Add item').click();
     await shown(page, 'BLANK MATERIAL').click();

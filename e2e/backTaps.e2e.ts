@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { HANDHELD } from './harness';
-import { createChangeOrder, openJob, slidIn, useFieldBed } from './fieldDevice';
+import { createChangeOrder, openItems, openJob, slidIn, text, useFieldBed } from './fieldDevice';
 
 const bed = useFieldBed();
 
@@ -39,10 +39,7 @@ async function formStays(page: Page): Promise<void> {
 
 describe('a double tap on a back control on a handheld', () => {
   it.each([
-    ['the items screen', async (page: Page) => {
-      await page.getByRole('button', { name: 'Edit Items', exact: true }).click();
-      await page.getByText('Line Items', { exact: true }).waitFor();
-    }, (page: Page) => page.getByText('Line Items', { exact: true })],
+    ['the items screen', openItems, (page: Page) => text(page, 'Line Items')],
     ['the phrase editor', async (page: Page) => {
       await page.getByText('PHRASE', { exact: true }).last().click();
       await page.getByRole('textbox', { name: 'PHRASE' }).last().fill('Move the panel');

@@ -6,24 +6,22 @@
 // test-data page, the office's through the stand-in's own record.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { back, boxValue, createChangeOrder, openJob, slidIn, standinControl, useFieldBed } from './fieldDevice';
-import { answer, receivedChangeOrders, uploadBusy } from './uploadWatch';
+import {
+  alertText, answer, back, backToJob, boxValue, button, createChangeOrder, field, openChangeOrder, openItems, openJob, SIGNATURE_PNG, text,
+  upload, useFieldBed,
+} from './fieldDevice';
+import { receivedChangeOrders, uploadBusy } from './uploadWatch';
 import { chooseCompany } from './signIn';
 import { shellStrings } from '../src/shell/strings';
 import type { ChangeOrderRecord, LineItem, StampField, StoredChangeOrder } from '../src/store/db';
 
 const JOB = 'HARBOR VIEW CLINIC';
-/** A one-pixel PNG, as the capture screen stores a signature. */
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const bed = useFieldBed();
 
 afterEach(async () => {
-  await standinControl(bed.standin.url, 'POST', '/_standin/reset');
+  await bed.control('POST', '/_standin/reset');
 });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 
 const line = (members: Partial<LineItem>): LineItem => ({
   type: 'M', description: '', key: '', number: '', quantity: '1', um: '', date: '', item: 0, labor: 'null', unionnum: 'null', ...members,
@@ -43,48 +41,21 @@ async function seed(device: BrowserContext, signed: boolean): Promise<string> {
       jobid: '2401', number: '2401', reference: JOB, changeorder: '', phrase: 'Add two circuits', mobiletext: '',
       items: LINES, contacts: ['pm@example.com'], stamp: STAMP,
     },
-    signature: signed ? PNG : null,
+    signature: signed ? SIGNATURE_PNG : null,
     signatureDate: signed ? '2027-01-01 08:00:00.0000' : null,
   };
   const guid = await bed.onDevice(device, (r) => window.jobSeed.saveForm(r), record);
-  if (signed) await bed.onDevice(device, ([name, png]) => window.jobSeed.writeFile(name!, png!), [`${guid}.png`, PNG]);
+  if (signed) await bed.onDevice(device, ([name, png]) => window.jobSeed.writeFile(name!, png!), [`${guid}.png`, SIGNATURE_PNG]);
   return guid;
 }
 
 const stored = async (device: BrowserContext): Promise<StoredChangeOrder[]> =>
-  (await bed.onDevice(device, () => window.jobSeed.changeOrders('2401', '01'), null)).filter((c): c is StoredChangeOrder => c !== null);
-
-async function reopen(page: Page, title: string): Promise<void> {
-  await text(page, title).click();
-  await slidIn(page, 'Change Order');
-}
-
-async function leave(page: Page): Promise<void> {
-  await back(page);
-  await slidIn(page, 'Job Detail');
-}
-
-/** Upload, past the signature prompt of an unsigned change order, and "Yes" to the confirmation. */
-async function upload(page: Page, signed: boolean): Promise<void> {
-  await button(page, 'Upload').click();
-  if (!signed) await answer(page, 'Capture Signature', 'Skip');
-  await answer(page, 'Upload Request', 'Yes');
-}
-
-/** The message of the alert that shows, closed with its OK. */
-async function alertText(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog').filter({ has: page.locator('.q-dialog-message') }).filter({ hasNotText: 'Upload Request' });
-  await dialog.waitFor({ timeout: 20_000 });
-  const message = (await dialog.locator('.q-dialog-message').innerText()).trim();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return message;
-}
+  (await bed.storedChangeOrders(device)).filter((c): c is StoredChangeOrder => c !== null);
 
 async function addBlankMaterial(page: Page, description: string): Promise<void> {
   await button(page, 'Add item').click();
   await text(page, 'BLANK MATERIAL').click();
-  await page.getByRole('textbox', { name: 'Description', exact: true }).fill(description);
+  await field(page, 'Description').fill(description);
   await button(page, 'Add Material').click();
   await text(page, description).waitFor();
 }
@@ -94,8 +65,7 @@ describe('lines written on the items screen after a company change', () => {
     const device = await bed.newDevice();
     const page = await openJob(device, bed.appUrl, JOB);
     await createChangeOrder(page);
-    await button(page, 'Edit Items').click();
-    await text(page, 'Line Items').waitFor();
+    await openItems(page);
     await addBlankMaterial(page, 'FIRST BRACKET');
 
     // The company changes under the items screen, which stays open.
@@ -122,14 +92,14 @@ describe('a change order the back office closed while its status reply was lost'
     const device = await bed.newDevice();
     await seed(device, true);
     const page = await openJob(device, bed.appUrl, JOB);
-    await reopen(page, '2401-###');
+    await openChangeOrder(page, '2401-###');
 
     // The office applies the status; the connection drops before its reply.
     await device.route('**/SetStatus', async (route) => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await upload(page, true);
+    await upload(page);
     expect(await alertText(page)).toBe('Set Status failed.');
     await device.unroute('**/SetStatus');
     expect(await boxValue(page, 'UPLOADED')).toBe('NOT UPLOADED');
@@ -152,8 +122,8 @@ describe('a change order the back office closed while its status reply was lost'
     expect(kept!.data.items!.map((l) => l.line)).toEqual(office!.lines.map((l) => l.linenum));
 
     // Opened again, it is the uploaded one.
-    await leave(page);
-    await reopen(page, '2401-001');
+    await backToJob(page);
+    await openChangeOrder(page, '2401-001');
     expect(await boxValue(page, 'UPLOADED')).toMatch(/^\d\d-\d\d-\d{4} /);
     expect(await button(page, 'Edit Items').isVisible()).toBe(false);
   });
@@ -164,7 +134,7 @@ describe('a reply that comes after the change order was left and opened again', 
     const device = await bed.newDevice();
     await seed(device, false);
     const page = await openJob(device, bed.appUrl, JOB);
-    await reopen(page, '2401-###');
+    await openChangeOrder(page, '2401-###');
 
     // The first line's reply is held back after the office stored the line.
     let release: () => void = () => {};
@@ -176,11 +146,11 @@ describe('a reply that comes after the change order was left and opened again', 
       await released;
       await route.fulfill({ response });
     });
-    await upload(page, false);
+    await upload(page, ['Capture Signature', 'Skip'], ['Upload Request', 'Yes']);
     await expect.poll(() => held, { timeout: 20_000 }).toBe(1);
 
-    await leave(page);
-    await reopen(page, '2401-001');
+    await backToJob(page);
+    await openChangeOrder(page, '2401-001');
     await button(page, 'Contacts').click();
     await page.getByPlaceholder('Enter Email Address').fill('site@example.com');
     await button(page, 'ADD').click();
@@ -204,16 +174,15 @@ describe('a line the back office holds', () => {
     const device = await bed.newDevice();
     await seed(device, false);
     const page = await openJob(device, bed.appUrl, JOB);
-    await reopen(page, '2401-###');
-    await standinControl(bed.standin.url, 'POST', '/_standin/modes', { fail: { operation: 'CreateChangeOrderStampField', kind: 'envelope' } });
-    await upload(page, false);
+    await openChangeOrder(page, '2401-###');
+    await bed.control('POST', '/_standin/modes', { fail: { operation: 'CreateChangeOrderStampField', kind: 'envelope' } });
+    await upload(page, ['Capture Signature', 'Skip'], ['Upload Request', 'Yes']);
     expect(await alertText(page)).toMatch(/^Problem Creating Stamp Field\. /);
 
     // Unsigned and not uploaded, the reopened change order is editable again.
-    await leave(page);
-    await reopen(page, '2401-001');
-    await button(page, 'Edit Items').click();
-    await text(page, 'Line Items').waitFor();
+    await backToJob(page);
+    await openChangeOrder(page, '2401-001');
+    await openItems(page);
     await page.locator('.q-row').filter({ hasText: 'EMT CONDUIT 3/4"' }).click();
     await button(page, 'Remove').click();
     expect(await alertText(page)).toBe(shellStrings.lineHeldByOffice);

@@ -4,9 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appUrl, HANDHELD, TABLET } from './harness';
-import { SHOTS, useBrowserAndStandin } from './fieldDevice';
-import { chooseCompany, signIn } from './signIn';
-import { KEYS } from '../src/store/preferenceKeys';
+import { newDevice, SHOTS, signIn, useBrowserAndStandin } from './fieldDevice';
 
 const LAST_JOB = 'JOB NUMBER: 2424';
 
@@ -17,15 +15,15 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((context) => context.close()));
 });
 
+async function device(viewport: { width: number; height: number }): Promise<BrowserContext> {
+  const context = await newDevice(bed.browser, bed.standin.url, { viewport });
+  contexts.push(context);
+  return context;
+}
+
 /** A configured device, at the sign-in view. */
 async function openDevice(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await bed.browser.newContext({ viewport, hasTouch: true });
-  contexts.push(context);
-  await context.addInitScript(({ url, keys }) => {
-    localStorage.setItem(keys.webService, url);
-    localStorage.setItem(keys.deviceName, 'Truck 3');
-  }, { url: bed.standin.url, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
-  const page = await context.newPage();
+  const page = await (await device(viewport)).newPage();
   await page.goto(appUrl());
   await page.getByPlaceholder('username').waitFor();
   return page;
@@ -33,10 +31,7 @@ async function openDevice(viewport: { width: number; height: number }): Promise<
 
 /** Signs in, chooses the demo company and waits until its jobs are listed. */
 async function jobList(viewport: { width: number; height: number }): Promise<Page> {
-  const page = await openDevice(viewport);
-  await signIn(page);
-  await chooseCompany(page);
-  await expect.poll(() => page.getByPlaceholder('username').count()).toBe(0);
+  const page = await signIn(await device(viewport), appUrl());
   await page.getByText('JOB NUMBER: 2401', { exact: true }).waitFor();
   return page;
 }

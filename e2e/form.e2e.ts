@@ -5,7 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { SHOTS, signIn as signInTo, slidIn, useFieldBed, type DeviceOptions } from './fieldDevice';
+import {
+  answer, back, backToJob, boxValue, leaveSettings, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
+} from './fieldDevice';
 import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -16,48 +18,16 @@ const SELECTABLE = { [KEYS.selectableChg.name]: 'true', [KEYS.mobileText.name]: 
 
 const bed = useFieldBed();
 const newDevice = (options: DeviceOptions = {}) => bed.newDevice(options);
-const signIn = (device: BrowserContext, company?: string, first?: (page: Page) => Promise<void>) =>
-  signInTo(device, bed.appUrl, company, first);
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => bed.onDevice(device, work, arg);
-const storedForms = (device: BrowserContext, jobid = '2401', company = '01') =>
-  onDevice(device, ([j, c]) => window.jobSeed.forms(j!, c!), [jobid, company]);
+const { onDevice, storedForms } = bed;
+const openJob = (device: BrowserContext, job = JOB, company?: string, first?: (page: Page) => Promise<void>) =>
+  openJobOn(device, bed.appUrl, job, company, first);
 
 /** The settings screen, from the sign-in view: the selectable phrase switched on with its text. */
 async function switchOnSelectablePhrase(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await page.getByRole('switch', { name: 'Enable Selectable Phrase' }).check();
   await page.getByRole('textbox', { name: 'Selectable Phrase' }).fill(SELECTABLE_TEXT);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Signs in, opens the job's page once its row is there. */
-async function openJob(device: BrowserContext, job = JOB, company?: string, first?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await signIn(device, company, first);
-  const row = page.getByText(new RegExp(`^${job}\\(\\d+/\\d+\\)$`));
-  await row.waitFor({ timeout: 20_000 });
-  await row.click();
-  await slidIn(page, 'Job Detail');
-  return page;
-}
-
-async function create(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Create' }).click();
-  await slidIn(page, 'Change Order');
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).last().click();
-}
-
-/** The value lines of the caption's box. */
-async function boxValue(page: Page, caption: string): Promise<string> {
-  // The job page beneath shows some of the same captions; the form comes after it.
-  return page.getByText(caption, { exact: true }).last().evaluate((element, shown) => {
-    let box: HTMLElement | null = element as HTMLElement;
-    while (box && box.innerText.trim() === shown) box = box.parentElement;
-    return (box?.innerText ?? '').replace(shown, '').trim();
-  }, caption);
+  await leaveSettings(page);
 }
 
 describe.each([
@@ -67,7 +37,7 @@ describe.each([
   it('shows its header, takes a phrase and the selectable phrase, and opens again as it was left', async () => {
     const device = await newDevice({ viewport });
     const page = await openJob(device, JOB, undefined, switchOnSelectablePhrase);
-    await create(page);
+    await createChangeOrder(page);
     expect(await boxValue(page, 'C/O REQ #')).toBe('2401-###');
     expect(await boxValue(page, 'UPLOADED')).toBe('NOT UPLOADED');
     expect(await boxValue(page, 'SIGNED')).toBe('NOT SIGNED');
@@ -119,9 +89,8 @@ describe('leaving and locking', () => {
   it('stores nothing for a change order left at once', async () => {
     const device = await newDevice();
     const page = await openJob(device);
-    await create(page);
-    await back(page);
-    await slidIn(page, 'Job Detail');
+    await createChangeOrder(page);
+    await backToJob(page);
     await page.waitForTimeout(500);
     expect(await page.getByText(/^2401-/).count()).toBe(0);
     expect(await storedForms(device)).toEqual([]);
@@ -156,8 +125,7 @@ describe('leaving and locking', () => {
       ],
     });
     // A one-pixel PNG stands in for the customer's signature.
-    await onDevice(device, (name) => window.jobSeed.writeFile(name,
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='), `${guid}.png`);
+    await onDevice(device, ([name, png]) => window.jobSeed.writeFile(name!, png!), [`${guid}.png`, SIGNATURE_PNG]);
     const page = await openJob(device);
     await page.getByText('2401-007', { exact: true }).click();
     await slidIn(page, 'Change Order');
@@ -188,13 +156,12 @@ describe('the number offer', () => {
   it('"No" stores nothing', async () => {
     const device = await newDevice({ prefs: AUTOCHG });
     const page = await openJob(device);
-    await create(page);
+    await createChangeOrder(page);
     const offer = page.getByRole('alertdialog', { name: 'Generate Number' });
     await offer.waitFor();
     expect(await offer.innerText()).toContain('Would you like create a change request number now?');
     await offer.getByRole('button', { name: 'No' }).click();
-    await back(page);
-    await slidIn(page, 'Job Detail');
+    await backToJob(page);
     expect(await storedForms(device)).toEqual([]);
   });
 
@@ -202,8 +169,8 @@ describe('the number offer', () => {
     const device = await newDevice({ prefs: AUTOCHG });
     const page = await openJob(device);
     await device.setOffline(true);
-    await create(page);
-    await page.getByRole('alertdialog', { name: 'Generate Number' }).getByRole('button', { name: 'Yes' }).click();
+    await createChangeOrder(page);
+    await answer(page, 'Generate Number', 'Yes');
     await page.getByText("The device doesn't appear to have an active internet connection.", { exact: true }).waitFor();
     await device.setOffline(false);
     await expect.poll(() => storedForms(device), { timeout: 10_000 }).toHaveLength(1);
@@ -215,7 +182,7 @@ describe('the disclaimer', () => {
   it('is emptied for a company that has none', async () => {
     const device = await newDevice({ prefs: { [KEYS.disclaimer.name]: 'An old text' } });
     const page = await openJob(device, 'SUMMIT TOWER', 'NORTHFIELD MECHANICAL (02)');
-    await create(page);
+    await createChangeOrder(page);
     await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), KEYS.disclaimer.name)).toBe('');
   });
 });

@@ -1,32 +1,19 @@
 // The platform layer in a real browser: what is stored survives a reload, and
 // the app starts with no connection once it has been visited.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp } from './harness';
+import { useBrowserAndBuild } from './fieldDevice';
 import { KEYS } from '../src/store/preferenceKeys';
 
 // The page that drives the platform is built here with the app's own config,
 // into a folder of its own: the app's build never contains it.
-let served: ServedBuild;
-let pageUrl: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await buildAndServe({ input: 'e2e/pages/platform.html' });
-  pageUrl = `${served.url}/e2e/pages/platform.html`;
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const bed = useBrowserAndBuild({ input: 'e2e/pages/platform.html' });
 
 async function openPlatformPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
+  const context = await bed.browser.newContext();
   const page = await context.newPage();
-  await page.goto(pageUrl);
+  await page.goto(`${bed.url}/e2e/pages/platform.html`);
   await waitForPlatform(page);
   return { context, page };
 }
@@ -111,7 +98,7 @@ describe('the platform layer in the browser', () => {
 
 describe('offline start', () => {
   it('shows the first screen on a reload with no connection after a first visit', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(bed.browser);
     await expect.poll(() => page.getByText('Quorvel').count()).toBeGreaterThan(0);
     // The worker has precached the app once it controls the page.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
@@ -126,7 +113,7 @@ describe('offline start', () => {
 
 describe('stored data that cannot be read', () => {
   it('is kept aside, and the app starts empty and says so once', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(bed.browser);
     await expect.poll(() => page.getByText('Quorvel').count()).toBeGreaterThan(0);
     const idb = (work: 'spoil' | 'keys') => page.evaluate(async (what) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

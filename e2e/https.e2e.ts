@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { HANDHELD, launchBrowser } from './harness';
 import { chooseCompany, signIn } from './signIn';
+import { configure } from './fieldDevice';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 // @ts-expect-error plain ES module without types
 import { serveApp } from '../scripts/serve.mjs';
@@ -33,11 +34,7 @@ describe('over HTTPS', () => {
     try {
       const page = await context.newPage();
       await page.goto(app.url);
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
-      await page.getByPlaceholder('device name').fill('Truck 9');
-      await page.getByPlaceholder('https://').fill(standin.url);
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
+      await configure(page, standin.url, 'Truck 9');
 
       await signIn(page);
       await chooseCompany(page);

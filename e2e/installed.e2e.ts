@@ -6,9 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appUrl, HANDHELD, launchProfile } from './harness';
-import { useBrowserAndStandin } from './fieldDevice';
-import { KEYS } from '../src/store/preferenceKeys';
+import { appUrl, launchProfile } from './harness';
+import { newDevice, useBrowserAndStandin } from './fieldDevice';
+import { signIn } from './signIn';
 
 const bed = useBrowserAndStandin();
 let context: BrowserContext | undefined;
@@ -27,14 +27,12 @@ interface Watched {
 
 /** A configured device whose failed requests and policy violations are kept. */
 async function device(): Promise<Watched> {
-  context = await bed.browser.newContext({ viewport: HANDHELD, hasTouch: true });
-  await context.addInitScript(({ url, keys }) => {
-    localStorage.setItem(keys.webService, url);
-    localStorage.setItem(keys.deviceName, 'Truck 5');
+  context = await newDevice(bed.browser, bed.standin.url);
+  await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { violations: string[] }).violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
-  }, { url: bed.standin.url, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name } });
+  });
   const page = await context.newPage();
   const watched: Watched = { page, failedRequests: [], violations: [] };
   page.on('requestfailed', (request) => watched.failedRequests.push(`${request.url()} ${request.failure()?.errorText}`));
@@ -47,12 +45,6 @@ async function device(): Promise<Watched> {
 async function violations(watched: Watched): Promise<string[]> {
   const inPage = await watched.page.evaluate(() => (window as unknown as { violations: string[] }).violations);
   return [...watched.violations, ...inPage];
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('username').fill('demo');
-  await page.getByPlaceholder('password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 /** The icon font's state as the page's fonts report it. */

@@ -6,7 +6,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { SHOTS, signIn as signInTo, slidIn, standinControl, useFieldBed } from './fieldDevice';
+import {
+  alertText, button, createChangeOrder, field, openItems as openItemsOf, openJob, SHOTS, text, useFieldBed,
+} from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const PIPE = '1/2" COPPER PIPE TYPE L';
@@ -21,7 +23,7 @@ afterEach(async () => {
   await control('POST', '/_standin/reset');
 });
 
-const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
+const { control } = bed;
 
 /** Today on the device, as a line shows it. */
 function today(): string {
@@ -33,36 +35,16 @@ function today(): string {
 /** Signs in on a new device, creates a change order for the job and opens its items screen. */
 async function openItems(viewport: { width: number; height: number }): Promise<Page> {
   context = await bed.newDevice({ viewport });
-  const page = await signInTo(context, bed.appUrl);
-  const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
-  await row.waitFor({ timeout: 20_000 });
-  await row.click();
-  await slidIn(page, 'Job Detail');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await slidIn(page, 'Change Order');
-  await page.getByRole('button', { name: 'Edit Items', exact: true }).click();
-  await page.getByText('Line Items', { exact: true }).waitFor();
+  const page = await openJob(context, bed.appUrl, JOB);
+  await createChangeOrder(page);
+  await openItemsOf(page);
   return page;
 }
-
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** Handhelds show the add-item menu through "+"; tablets show it beside the list. */
 async function menu(page: Page, entry: string): Promise<void> {
   if (page.viewportSize()!.width < 600) await button(page, 'Add item').click();
   await text(page, entry).click();
-}
-
-/** The alert's message, closed with its OK. */
-async function alertText(page: Page): Promise<string> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  const message = await dialog.locator('.q-dialog-message').innerText();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return message;
 }
 
 /** Each row's texts joined, one entry a row, of the rows in the view that holds the label. */
@@ -80,7 +62,7 @@ const itemRows = (page: Page) => rowsUnder(page, 'Line Items', (pane) => [...pan
 /** The form's item list: its heading, the column header, then the rows. */
 const formRows = (page: Page) => rowsUnder(page, 'ITEMS', (heading) => [...heading.parentElement!.children[2]!.children]);
 
-const storedItems = () => bed.onDevice(context!, () => window.jobSeed.forms('2401', '01').map((data) => data.items ?? []), undefined);
+const storedItems = async () => (await bed.storedForms(context!)).map((data) => data.items ?? []);
 
 async function searchBy(page: Page, kind: string, search: string): Promise<void> {
   await page.getByRole('button', { name: /^Search By: / }).click();

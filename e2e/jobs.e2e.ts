@@ -2,12 +2,11 @@
 // browser against the back-office stand-in, as a field user works them: sign
 // in, choose the company, find a job, open it, look at its change orders and
 // purge some.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, DEMO, signIn } from './signIn';
-import { onDevice as onStore, SHOTS, slidIn, standinControl, useBrowserAndStandin } from './fieldDevice';
+import { answer, jobRow, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 import { KEYS } from '../src/store/preferenceKeys';
 
 const USER = DEMO.user;
@@ -15,30 +14,13 @@ const PAGE_SIZE = 5;
 /** The demo company's job count, and the number of job pages that brings with an empty last one. */
 const JOBS = 24;
 
-// The app is built here together with a page that stores test data through the
-// app's own store, so both share one origin and so one device database.
-let served: ServedBuild;
-let appUrl: string;
-const bed = useBrowserAndStandin(() => ({ pageSize: PAGE_SIZE }));
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  served = await buildAndServe({ input: ['index.html', 'e2e/pages/jobSeed.html'] });
-  appUrl = served.url;
-}, 120_000);
-
-afterAll(async () => {
-  await served?.close();
-});
+const bed = useFieldBed(() => ({ pageSize: PAGE_SIZE }));
+const { control, onDevice } = bed;
 
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
   await control('POST', '/_standin/reset');
   await control('DELETE', '/_standin/modes');
 });
-
-const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
 
 const addJob = (jobnumber: string, jobref: string) =>
   control('POST', '/_standin/jobs', { company: '01', job: { jobnumber, jobref, custnumber: 'C9000', custname: 'NEW CUSTOMER' } });
@@ -55,11 +37,8 @@ interface Options {
  * overlay shows (most show only for a moment) in `window.busyTexts`.
  */
 async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Promise<BrowserContext> {
-  context = await bed.browser.newContext({ viewport, hasTouch: true });
-  await context.addInitScript(({ url, refresh, keys }) => {
-    localStorage.setItem(keys.webService, url);
-    localStorage.setItem(keys.deviceName, 'Truck 9');
-    if (refresh) localStorage.setItem(keys.refreshInterval, String(refresh));
+  const context = await bed.newDevice({ viewport, prefs: refreshMs ? { [KEYS.refreshInterval.name]: String(refreshMs) } : {} });
+  await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { busyTexts: string[] }).busyTexts = seen;
     new MutationObserver((records) => {
@@ -70,14 +49,14 @@ async function newDevice({ viewport = HANDHELD, refreshMs }: Options = {}): Prom
         }
       }
     }).observe(document, { subtree: true, childList: true });
-  }, { url: bed.standin.url, refresh: refreshMs, keys: { webService: KEYS.webService.name, deviceName: KEYS.deviceName.name, refreshInterval: KEYS.refreshInterval.name } });
+  });
   return context;
 }
 
 /** Opens the app on the device, signs in and chooses the demo company. */
 async function signedIn(device: BrowserContext): Promise<Page> {
   const page = await device.newPage();
-  await page.goto(appUrl);
+  await page.goto(bed.appUrl);
   await signInOn(page);
   return page;
 }
@@ -124,10 +103,6 @@ async function waitForFullSync(page: Page): Promise<void> {
   await expect.poll(() => busyBar(page).isVisible()).toBe(false);
 }
 
-/** The job list's row of the job: its reference with the counts. */
-const jobRow = (page: Page, reference: string) => page.getByText(new RegExp(`^${reference}\\(\\d+/\\d+\\)$`));
-
-const onDevice = <A, R>(device: BrowserContext, work: (arg: A) => R | Promise<R>, arg: A) => onStore(device, appUrl, work, arg);
 
 describe('the job list', () => {
   it('fills page by page and shows every step of the full chain after sign-in', async () => {
@@ -274,12 +249,11 @@ async function deleteChangeOrder8(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByText('2401-008', { exact: true }).click();
   await page.getByRole('button', { name: 'Delete' }).click();
-  await page.getByRole('alertdialog', { name: 'Delete Request' }).getByRole('button', { name: 'Yes' }).click();
+  await answer(page, 'Delete Request', 'Yes');
   await page.getByText('2401-008', { exact: true }).waitFor({ state: 'detached' });
 }
 
-const storedPhrases = (device: BrowserContext) => onDevice(device, () =>
-  window.jobSeed.forms('2401', '01').map((f) => f.phrase), null);
+const storedPhrases = async (device: BrowserContext) => (await bed.storedForms(device)).map((f) => f.phrase);
 
 describe('what the device keeps', () => {
   it('lets one tab at a time use the database: a second one offers "Use here", and the first one\'s work is kept', async () => {
@@ -290,7 +264,7 @@ describe('what the device keeps', () => {
     await deleteChangeOrder8(first);
 
     const second = await device.newPage();
-    await second.goto(appUrl);
+    await second.goto(bed.appUrl);
     await second.getByText('Quorvel is open in another tab or window.', { exact: true }).waitFor();
     expect(await second.getByPlaceholder('username').count()).toBe(0);
     await second.screenshot({ path: `${SHOTS}/open-elsewhere-handheld.png` });

@@ -3,9 +3,9 @@
 // database while it was busy, a preference store that lost the first-run mark.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { configureDevice, onDevice, openJob, slidIn } from './fieldDevice';
+import { answer, configureDevice, onDevice, openJob, slidIn } from './fieldDevice';
 import { killableProfile, type KillableProfile, type RunningBrowser } from './killableBrowser';
-import { answer, receivedChangeOrders } from './uploadWatch';
+import { receivedChangeOrders } from './uploadWatch';
 import { buildAndServe, type ServedBuild } from './serveBuild';
 import { chooseCompany, signIn } from './signIn';
 import { startStandin, type Standin } from '../backoffice-standin/server';

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
+import { openItems, openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
 
 const bed = useFieldBed();
 
@@ -57,8 +57,7 @@ describe('line values read whole', () => {
       expect(await readBack(page, 'ITEMS', all)).toEqual(whole);
       await page.screenshot({ path: `${SHOTS}/line-values-form-${name}.png`, fullPage: true });
 
-      await page.getByRole('button', { name: 'Edit Items', exact: true }).click();
-      await page.getByText('Line Items', { exact: true }).waitFor();
+      await openItems(page);
       await expect.poll(() => readBack(page, 'Line Items', all)).toEqual(whole);
       await page.screenshot({ path: `${SHOTS}/line-values-items-${name}.png` });
     },

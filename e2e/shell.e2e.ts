@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import initSqlJs from 'sql.js';
 import { HANDHELD, openApp, TABLET } from './harness';
-import { SHOTS, useBrowserAndStandin } from './fieldDevice';
+import { answer, configure, dismissAlert, leaveSettings, settled, SHOTS, useBrowserAndStandin } from './fieldDevice';
 import { chooseCompany, DEMO, signIn } from './signIn';
 
 const USER = DEMO.user;
@@ -17,7 +17,7 @@ let context: BrowserContext | undefined;
 afterEach(async () => {
   await context?.close();
   context = undefined;
-  await fetch(`${bed.standin.url}/_standin/modes`, { method: 'DELETE', headers: { 'Content-Type': 'application/json' } });
+  await bed.control('DELETE', '/_standin/modes');
 });
 
 async function open(viewport = HANDHELD): Promise<Page> {
@@ -25,32 +25,6 @@ async function open(viewport = HANDHELD): Promise<Page> {
   context = opened.context;
   await opened.page.getByPlaceholder('username').waitFor();
   return opened.page;
-}
-
-/** The alert on screen: its text, and a tap on its OK. */
-async function dismissAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('alertdialog').filter({ hasText: text });
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
-}
-
-/** Waits until the fades and slides have ended, so a screenshot shows what stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a instanceof CSSAnimation));
-}
-
-async function leaveSettings(page: Page): Promise<void> {
-  // The back control shows the back arrow alone; it is read out as "Back".
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByText('Web Service', { exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Types the device name and the stand-in's address into the settings screen and leaves it. */
-async function configure(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByPlaceholder('device name').fill(DEVICE);
-  await page.getByPlaceholder('https://').fill(bed.standin.url);
-  await leaveSettings(page);
 }
 
 async function logout(page: Page): Promise<void> {
@@ -65,7 +39,7 @@ async function logout(page: Page): Promise<void> {
 /** A first session on a new device: settings, an online sign-in, the company choice, logout. */
 async function firstSession(): Promise<Page> {
   const page = await open();
-  await configure(page);
+  await configure(page, bed.standin.url, DEVICE);
   await signIn(page);
   await chooseCompany(page);
   await page.getByText('01', { exact: true }).waitFor();
@@ -232,7 +206,7 @@ describe('a database that starts empty', () => {
 
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await page.getByRole('button', { name: 'RESET', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Reset All Data?' }).getByRole('button', { name: 'Yes' }).click();
+    await answer(page, 'Reset All Data?', 'Yes');
     await expect.poll(() => countRows(page, 'job'), { timeout: 10_000 }).toBe(0);
     expect(await page.getByText('could not be reset').count()).toBe(0);
   });
@@ -246,7 +220,7 @@ describe('a database that starts empty', () => {
     const page = opened.page;
     await page.reload();
     await dismissAlert(page, 'nothing will be saved on this device');
-    await configure(page);
+    await configure(page, bed.standin.url, DEVICE);
     await signIn(page);
     await chooseCompany(page);
     await page.getByText(/^JOB NUMBER: /).first().waitFor({ timeout: 20_000 });

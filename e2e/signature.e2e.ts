@@ -5,7 +5,9 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { HANDHELD, TABLET } from './harness';
-import { back, boxValue, createChangeOrder, openJob, SHOTS, slidIn, useFieldBed } from './fieldDevice';
+import {
+  back, backToJob, boxValue, button, createChangeOrder, dismissAlert, drawSignature, openChangeOrder, openJob, SHOTS, useFieldBed,
+} from './fieldDevice';
 import type { Seed } from '../backoffice-standin/seed';
 import { KEYS } from '../src/store/preferenceKeys';
 
@@ -21,27 +23,11 @@ const bed = useFieldBed(() => {
   seed.companies[0]!.disclaimer = QUOTED;
   return { seed };
 });
-const { newDevice, onDevice } = bed;
+const { newDevice, onDevice, storedChangeOrders } = bed;
 
-const storedChangeOrders = (device: BrowserContext, jobid: string, company: string) =>
-  onDevice(device, ([j, c]) => window.jobSeed.changeOrders(j!, c!), [jobid, company]);
 const picture = (device: BrowserContext, name: string) =>
   onDevice(device, ([n, colour]) => window.jobSeed.picture(n as string, colour as [number, number, number]), [name, STROKE] as const);
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Draws a few zig-zag strokes across the box with the pointer, as a finger would. */
-async function draw(page: Page, box: Locator): Promise<void> {
-  const at = (await box.boundingBox())!;
-  for (const row of [0.3, 0.5, 0.7]) {
-    await page.mouse.move(at.x + at.width * 0.15, at.y + at.height * row);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1) {
-      await page.mouse.move(at.x + at.width * (0.15 + 0.06 * step), at.y + at.height * (row + (step % 2 ? 0.05 : -0.05)));
-    }
-    await page.mouse.up();
-  }
-}
 
 describe('signing', () => {
   it('on a tablet: the disclaimer, the name, a drawing; the image, the signing time, the lock and the file stay', async () => {
@@ -60,10 +46,8 @@ describe('signing', () => {
     await button(page, 'ACCEPT').click();
     // Nothing drawn yet: no signature.
     await button(page, 'ACCEPT').click();
-    const refusal = page.getByRole('alertdialog').filter({ hasText: 'Please sign in the box.' });
-    await refusal.waitFor();
-    await refusal.getByRole('button', { name: 'OK' }).click();
-    await draw(page, page.getByLabel('Sign here'));
+    await dismissAlert(page, 'Please sign in the box.');
+    await drawSignature(page, page.getByLabel('Sign here'));
     await page.screenshot({ path: `${SHOTS}/signature-drawing-tablet.png` });
     await button(page, 'ACCEPT').click();
 
@@ -83,10 +67,8 @@ describe('signing', () => {
       .toEqual(expect.objectContaining({ png: true, width: 480, height: 240, near: expect.any(Number) }));
     expect((await picture(device, `${stored[0]!.guid}.png`))!.near).toBeGreaterThan(100);
 
-    await back(page);
-    await slidIn(page, 'Job Detail');
-    await page.getByText('2401-###', { exact: true }).click();
-    await slidIn(page, 'Change Order');
+    await backToJob(page);
+    await openChangeOrder(page, '2401-###');
     await button(page, 'Signature').waitFor();
     expect(await boxValue(page, 'SIGNED')).toMatch(SHOWN_TIME);
   });
@@ -121,7 +103,7 @@ describe('signing', () => {
     await page.getByLabel(NAME_PROMPT).fill('Sam Owner');
     await page.screenshot({ path: `${SHOTS}/signature-name-handheld.png` });
     await button(page, 'ACCEPT').click();
-    await draw(page, page.getByLabel('Sign here'));
+    await drawSignature(page, page.getByLabel('Sign here'));
     await page.screenshot({ path: `${SHOTS}/signature-drawing-handheld.png` });
     await button(page, 'ACCEPT').click();
 

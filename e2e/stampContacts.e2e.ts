@@ -5,13 +5,15 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HANDHELD, TABLET } from './harness';
-import { back, createChangeOrder, type DeviceOptions, openJob as openJobOn, SHOTS, slidIn, useFieldBed } from './fieldDevice';
+import {
+  back, backToJob, button, createChangeOrder, type DeviceOptions, dismissAlert, openJob as openJobOn, SHOTS, slidIn, useFieldBed,
+} from './fieldDevice';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const INVALID = 'The email address appears to be invalid.';
 
 const bed = useFieldBed();
-const { onDevice } = bed;
+const { onDevice, storedForms } = bed;
 
 /** A device whose address book (the Contact Picker API) answers with `window.pickerAnswer`. */
 async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
@@ -24,8 +26,6 @@ async function newDevice(options: DeviceOptions = {}): Promise<BrowserContext> {
   return device;
 }
 
-const storedForms = (device: BrowserContext) => onDevice(device, () => window.jobSeed.forms('2401', '01'), null);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Opens the job once the company's stamp layout is stored (the full synchronisation brings it). */
 async function openJob(device: BrowserContext): Promise<Page> {
@@ -41,8 +41,7 @@ async function close(page: Page, size: string): Promise<void> {
 }
 
 async function reopen(page: Page): Promise<void> {
-  await back(page);
-  await slidIn(page, 'Job Detail');
+  await backToJob(page);
   await page.getByText(/^2401-/).first().click();
   await slidIn(page, 'Change Order');
 }
@@ -88,8 +87,7 @@ describe.each([
     const entry = page.getByPlaceholder('Enter Email Address');
     await entry.fill('pat@example');
     await button(page, 'ADD').click();
-    const invalid = page.getByRole('alertdialog').filter({ hasText: INVALID });
-    await invalid.getByRole('button', { name: 'OK' }).click();
+    await dismissAlert(page, INVALID);
     expect(await entry.inputValue()).toBe('pat@example');
     await entry.fill('pat@example.com');
     await button(page, 'ADD').click();
@@ -109,8 +107,7 @@ describe.each([
       (window as unknown as { pickerAnswer: unknown[] }).pickerAnswer = [{ name: ['Bo Chan'], email: [] }];
     });
     await button(page, 'ADD').click();
-    const none = page.getByRole('alertdialog').filter({ hasText: "There doesn't appear to be any work or home email addresses for Bo Chan" });
-    await none.getByRole('button', { name: 'OK' }).click();
+    await dismissAlert(page, "There doesn't appear to be any work or home email addresses for Bo Chan");
     await page.screenshot({ path: `${SHOTS}/contacts-${size}.png` });
 
     await page.getByText('pat@example.com', { exact: true }).click();

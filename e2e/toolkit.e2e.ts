@@ -1,34 +1,20 @@
 // The screen toolkit in real Chromium, on a small page of its own that is
 // built here (never into the app) and served from a temporary folder.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { HANDHELD, TABLET, launchBrowser } from './harness';
-import { buildAndServe, type ServedBuild } from './serveBuild';
+import { HANDHELD, TABLET } from './harness';
+import { useBrowserAndBuild } from './fieldDevice';
 
-const root = fileURLToPath(new URL('./toolkit', import.meta.url));
 const shots = process.env.TOOLKIT_SHOTS;
-let served: ServedBuild;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await buildAndServe({ root });
-  url = `${served.url}/`;
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const bed = useBrowserAndBuild({ root: fileURLToPath(new URL('./toolkit', import.meta.url)) });
 
 async function open(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({ viewport, hasTouch: true });
+  const context = await bed.browser.newContext({ viewport, hasTouch: true });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url);
+  await page.goto(`${bed.url}/`);
   await page.getByText('Code field').waitFor();
   expect(errors).toEqual([]);
   return page;

@@ -5,8 +5,10 @@
 // arrived is read from the stand-in's own record of change orders.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { back as tapBack, boxValue, openJob, SHOTS, slidIn, standinControl, useFieldBed, type DeviceOptions } from './fieldDevice';
-import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
+import {
+  alertText, answer, backToJob, boxValue, openChangeOrder, openJob, SHOTS, SIGNATURE_PNG, slidIn, upload, useFieldBed, type DeviceOptions,
+} from './fieldDevice';
+import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
 import { signIn as typeSignIn } from './signIn';
 import { TAKE_AFTER_MS } from '../src/platform/tabLock';
@@ -15,8 +17,6 @@ import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const OFFLINE = "The device doesn't appear to have an active internet connection.";
-/** A one-pixel PNG, as the capture screen stores a signature: Base64 without the data URL's prefix. */
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const bed = useFieldBed();
 
@@ -24,7 +24,7 @@ afterEach(async () => {
   await control('POST', '/_standin/reset');
 });
 
-const control = (method: string, path: string, body?: unknown) => standinControl(bed.standin.url, method, path, body);
+const { control } = bed;
 
 const received = () => receivedChangeOrders(bed.standin);
 const failNext = (operation: string, kind: string) => control('POST', '/_standin/modes', { fail: { operation, kind } });
@@ -62,7 +62,7 @@ async function seed(device: BrowserContext, { signed = true, contacts = ['pm@exa
       jobid: '2401', number: '2401', reference: JOB, changeorder: '', phrase: 'Add two circuits\nin room 104', mobiletext: '',
       items: LINES, contacts, stamp: STAMP,
     },
-    signature: signed ? PNG : null,
+    signature: signed ? SIGNATURE_PNG : null,
     signatureDate: signed ? '2027-01-01 08:00:00.0000' : null,
   };
   return bed.onDevice(device, (r) => window.jobSeed.saveForm(r), record);
@@ -71,33 +71,8 @@ async function seed(device: BrowserContext, { signed = true, contacts = ['pm@exa
 /** Signs in and opens the stored change order of job 2401 titled `title`. */
 async function openStored(device: BrowserContext, title = '2401-###'): Promise<Page> {
   const page = await openJob(device, bed.appUrl, JOB);
-  await reopen(page, title);
+  await openChangeOrder(page, title);
   return page;
-}
-
-async function reopen(page: Page, title: string): Promise<void> {
-  await page.getByText(title, { exact: true }).click();
-  await slidIn(page, 'Change Order');
-}
-
-async function back(page: Page): Promise<void> {
-  await tapBack(page);
-  await slidIn(page, 'Job Detail');
-}
-
-/** Taps the upload control and confirms. */
-async function upload(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Upload' }).click();
-  await answer(page, 'Upload Request', 'Yes');
-}
-
-/** The message of the alert the upload ended with, once it shows; the alert is closed. */
-async function failure(page: Page): Promise<string> {
-  const shown = page.getByRole('alertdialog').filter({ hasNotText: 'Upload Request' });
-  await shown.waitFor({ timeout: 40_000 });
-  const text = (await shown.locator('.q-dialog-message').innerText()).trim();
-  await shown.getByRole('button', { name: 'OK' }).click();
-  return text;
 }
 
 const uploadDone = async (page: Page, device: Device, requests: number) => {
@@ -123,7 +98,7 @@ describe('a stored change order', () => {
     const [order] = await received();
     expect(order).toMatchObject({
       guid, jobnumber: '2401', jobchange: 1, header: { phrase: 'Add two circuits\nin room 104', mobiletext: '' },
-      signature: `data:image/png;base64,${PNG}`, statuscode: 'H', trxstatus: 'H ', communications: [['pm@example.com']], transactions: 2,
+      signature: `data:image/png;base64,${SIGNATURE_PNG}`, statuscode: 'H', trxstatus: 'H ', communications: [['pm@example.com']], transactions: 2,
     });
     expect(order!.lines.map((l) => [l.linenum, l.count, l.linetype, l.key, l.um, l.union, l.labor, l.received])).toEqual([
       [1, '1', 'M', 'M-1001', 'FT', 'null', 'null', 1],
@@ -148,7 +123,7 @@ describe('a stored change order', () => {
     await expect.poll(() => dev.sent.length).toBe(4);
     expect((await received())[0]!.communications).toHaveLength(2);
 
-    await back(page);
+    await backToJob(page);
     expect(await page.getByText('2401-001', { exact: true }).isVisible()).toBe(true);
     // The job list counts it as uploaded.
     await page.getByRole('button', { name: 'Back' }).last().click();
@@ -169,7 +144,7 @@ describe('a stored change order', () => {
     await uploadDone(page, dev, 5);
     expect(dev.sent).toEqual(['/CreateChangeOrderTransaction', '/CreateSignature', '/SetStatus', '/CreateChangeOrderTransaction', '/SendCommunication']);
     expect((await received())[0]).toMatchObject({
-      guid, trxstatus: 'H ', header: null, lines: [], stampFields: [], signature: `data:image/png;base64,${PNG}`,
+      guid, trxstatus: 'H ', header: null, lines: [], stampFields: [], signature: `data:image/png;base64,${SIGNATURE_PNG}`,
     });
     expect(await page.getByRole('button', { name: 'Sign', exact: true }).isVisible()).toBe(false);
   });
@@ -186,7 +161,7 @@ describe('failures', () => {
     const failAt = async (operation: string, kind: string, text: string) => {
       await failNext(operation, kind);
       await upload(page);
-      expect(await failure(page)).toBe(text);
+      expect(await alertText(page)).toBe(text);
       await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     };
     await failAt('CreateChangeOrderTransaction', 'envelope', 'Unable to create transaction for this job. CreateChangeOrderTransaction failed on the back office.');
@@ -196,13 +171,13 @@ describe('failures', () => {
     expect((await received())[0]!.lines.map((l) => [l.linenum, l.received])).toEqual([[1, 1], [2, 1], [3, 1], [4, 1]]);
 
     // The numbers were stored as they came: a reopened change order sends them back.
-    await back(page);
-    await reopen(page, '2401-001');
+    await backToJob(page);
+    await openChangeOrder(page, '2401-001');
     await failAt('CreateChangeOrderSignature', '503', 'There was a problem writing the signature to the server.');
     await failAt('SetChangeOrderStatus', 'not-json', `Set Status failed.${notJson}`);
     await dev.device.setOffline(true);
     await upload(page);
-    expect(await failure(page)).toBe(OFFLINE);
+    expect(await alertText(page)).toBe(OFFLINE);
     await dev.device.setOffline(false);
 
     const before = dev.sent.length;
@@ -219,7 +194,7 @@ describe('failures', () => {
     const page = await openStored(dev.device);
     await failNext('SendChangeOrderCommunication', 'timeout');
     await upload(page);
-    expect(await failure(page)).toBe('Send Communication failed.');
+    expect(await alertText(page)).toBe('Send Communication failed.');
     await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
   }, 90_000);
 });
@@ -234,7 +209,7 @@ describe('the number offer', () => {
     await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     expect(dev.sent).toEqual(['/CreateChangeOrderTransaction']);
     expect(await received()).toEqual([expect.objectContaining({ jobchange: 1, header: null, lines: [], transactions: 1 })]);
-    await back(page);
+    await backToJob(page);
     expect(await page.getByText('2401-001', { exact: true }).isVisible()).toBe(true);
   });
 });
@@ -283,7 +258,7 @@ describe('moved to another tab while it uploads', () => {
     await typeSignIn(second);
     await second.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`)).click();
     await slidIn(second, 'Job Detail');
-    await reopen(second, '2401-001');
+    await openChangeOrder(second, '2401-001');
     await upload(second);
     await uploadDone(second, dev, 4 + ROAD.length);
     const [order] = await received();

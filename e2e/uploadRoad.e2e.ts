@@ -4,10 +4,12 @@
 // contacts in turn, and the confirmation sends it. What arrived is read from
 // the stand-in's own record of change orders.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { TABLET } from './harness';
-import { back, createChangeOrder, openJob, slidIn, useFieldBed } from './fieldDevice';
-import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
+import {
+  answer, back, backToJob, button, createChangeOrder, drawSignature, field, openItems, openJob, text, upload, useFieldBed,
+} from './fieldDevice';
+import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { KEYS } from '../src/store/preferenceKeys';
 
 const JOB = 'HARBOR VIEW CLINIC';
@@ -16,10 +18,6 @@ const PHRASE = 'Run conduit to the new panel\nand pull two circuits';
 const PIPE = '1/2" COPPER PIPE TYPE L';
 
 const bed = useFieldBed();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** A tablet signed in, on a new change order of the job once the company's extra-field layout is stored. */
 async function newChangeOrder(): Promise<UploadWatch & { page: Page }> {
@@ -34,8 +32,7 @@ async function newChangeOrder(): Promise<UploadWatch & { page: Page }> {
 }
 
 async function addLines(page: Page): Promise<void> {
-  await button(page, 'Edit Items').click();
-  await text(page, 'Line Items').waitFor();
+  await openItems(page);
   await text(page, 'MATERIAL LIST').click();
   await text(page, PIPE).click();
   await field(page, 'Quantity').fill('3');
@@ -54,20 +51,6 @@ async function addLines(page: Page): Promise<void> {
   await text(page, 'Line Items').waitFor({ state: 'detached' });
 }
 
-/** A few strokes across the box, as a finger would draw them. */
-async function draw(page: Page, box: Locator): Promise<void> {
-  const at = (await box.boundingBox())!;
-  await page.mouse.move(at.x + at.width * 0.2, at.y + at.height * 0.5);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step += 1) await page.mouse.move(at.x + at.width * (0.2 + 0.07 * step), at.y + at.height * (step % 2 ? 0.4 : 0.6));
-  await page.mouse.up();
-}
-
-async function tapUpload(page: Page, prompt: string, choice: string): Promise<void> {
-  await button(page, 'Upload').click();
-  await answer(page, prompt, choice);
-}
-
 describe('a new change order', () => {
   it('is written, completed through the upload\'s prompts and sent whole', async () => {
     const watch = await newChangeOrder();
@@ -78,22 +61,22 @@ describe('a new change order', () => {
     await addLines(page);
 
     // The prompts offer what is missing, in turn; each "Yes" opens its screen.
-    await tapUpload(page, 'Update Additional Fields', 'Yes');
+    await upload(page, ['Update Additional Fields', 'Yes']);
     await field(page, 'FOREMAN').fill('Lee Park');
     await field(page, 'WORK AREA').fill('Basement east');
     await field(page, 'DEVICE').fill('typed by hand');
     await button(page, 'DONE').click();
     await field(page, 'FOREMAN').waitFor({ state: 'detached' });
 
-    await tapUpload(page, 'Capture Signature', 'Yes');
+    await upload(page, ['Capture Signature', 'Yes']);
     await button(page, 'Accept').click();
     await page.getByLabel('Enter Your Name for Signature Capture').fill('Pat Customer');
     await button(page, 'ACCEPT').click();
-    await draw(page, page.getByLabel('Sign here'));
+    await drawSignature(page, page.getByLabel('Sign here'));
     await button(page, 'ACCEPT').click();
     await button(page, 'Signature').waitFor();
 
-    await tapUpload(page, 'Add Contacts', 'Yes');
+    await upload(page, ['Add Contacts', 'Yes']);
     await page.getByPlaceholder('Enter Email Address').fill('pm@example.com');
     await button(page, 'ADD').click();
     await text(page, 'pm@example.com').waitFor();
@@ -101,7 +84,7 @@ describe('a new change order', () => {
     await page.getByPlaceholder('Enter Email Address').waitFor({ state: 'detached' });
     expect(sent).toEqual([]);
 
-    await tapUpload(page, 'Upload Request', 'Yes');
+    await upload(page, ['Upload Request', 'Yes']);
     await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(15);
     await expect.poll(() => uploadBusy(page).isVisible()).toBe(false);
     expect(sent).toEqual([
@@ -129,8 +112,7 @@ describe('a new change order', () => {
     expect(await page.getByText('2401-1', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText(/^\d\d-\d\d-\d{4} \d{1,2}:\d\d:\d\d [ap]m$/).count()).toBe(2);
     expect(await button(page, 'Sign').isVisible()).toBe(false);
-    await back(page);
-    await slidIn(page, 'Job Detail');
+    await backToJob(page);
     await back(page);
     await text(page, `${JOB}(1/1)`).waitFor();
   });
@@ -145,7 +127,7 @@ describe('a new change order', () => {
     expect(await field(page, 'PHRASE').isEditable()).toBe(true);
     expect(await button(page, 'Edit Items').isVisible()).toBe(true);
     // Declined on this page, the offers are not made again.
-    await tapUpload(page, 'Upload Request', 'No');
+    await upload(page, ['Upload Request', 'No']);
     expect(sent).toEqual([]);
   });
 });

@@ -46,8 +46,3 @@ export async function receivedChangeOrders(standin: Standin): Promise<Received[]
 
 /** The busy bar of the upload, while it shows. */
 export const uploadBusy = (page: Page) => page.getByRole('status').filter({ hasText: /^Creating|^Setting/ });
-
-/** Answers the titled dialog with its button. */
-export async function answer(page: Page, title: string, button: string): Promise<void> {
-  await page.getByRole('alertdialog', { name: title }).getByRole('button', { name: button }).click();
-}

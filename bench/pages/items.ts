@@ -2,14 +2,15 @@
 // order with many lines, and the material lookup over a large stored list,
 // each timed from the start of the work to the first frame drawn after it.
 import { platformReady } from '../../src/platform/ready';
-import { createScreen, createView, useSizeClass } from '../../src/platform/ui';
+import { createScreen, useSizeClass, type View } from '../../src/platform/ui';
 import { setOnlineOverride } from '../../src/platform/network';
 import { prefs } from '../../src/platform/prefs';
 import { registerScreens } from '../../src/screens';
 import { db } from '../../src/store/db';
 import type { LineItem } from '../../src/store/changeOrders';
-import { Globals, type Form, type MainScreen } from '../../src/shell/Globals';
+import { Globals, type Form } from '../../src/shell/Globals';
 import { KEYS } from '../../src/store/preferenceKeys';
+import { stubForm, stubMain } from '../../test/support/form';
 
 const COMPANY = '01';
 
@@ -35,7 +36,7 @@ function lines(count: number): LineItem[] {
   }));
 }
 
-let content: ReturnType<typeof createView>;
+let content: View;
 
 const itemsBench = {
   async setUp(materials: number, tablet: boolean): Promise<void> {
@@ -49,18 +50,12 @@ const itemsBench = {
     prefs.setString(KEYS.companyCode, COMPANY);
     const records = Array.from({ length: materials }, (_, i) => ({ code: 'A', number: `GM${i}`, description: `${i} COPPER PIPE TYPE L` }));
     db.updateMaterials(records, COMPANY);
-    content = createView();
-    document.body.appendChild(content.element);
-    Globals.Main = { view: content, content, topNav: { view: createView() }, destroy() {} } as MainScreen;
+    content = stubMain();
   },
 
   /** Opens the items screen on a change order of `count` lines; answers the time to its first frame. */
   async open(count: number): Promise<number> {
-    Globals.Form = {
-      JOBID: 'J1', JOBNUMBER: 'J1', COMPANYCODE: COMPANY, fields: {}, items: lines(count), contacts: [], stamp: [],
-      modified: false, lastUploadStatus: '', disablePromptSig: false, disablePromptContacts: false, disablePromptStamp: false,
-      blur() {}, saveForm() {},
-    } as Form;
+    Globals.Form = stubForm({ COMPANYCODE: COMPANY, items: lines(count) });
     const start = performance.now();
     const screen = createScreen('items/itemManager', { collection: { update() {} } });
     Globals.Form.ItemManager = screen as unknown as Form['ItemManager'];

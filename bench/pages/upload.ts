@@ -5,6 +5,7 @@ import { platformReady } from '../../src/platform/ready';
 import { vantor } from '../../src/backoffice/vantor';
 import { db, type LineItem } from '../../src/store/db';
 import { Globals, type Form } from '../../src/shell/Globals';
+import { stubForm } from '../../test/support/form';
 import { isUploadRunning, upload, type UploadPage } from '../../src/controllers/form/changeorder/upload';
 
 const SIGNATURE = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -21,7 +22,7 @@ function lines(count: number): LineItem[] {
 }
 
 function newForm(jobnumber: string, lineCount: number): Form {
-  const form: Form = {
+  const form: Form = stubForm({
     JOBID: jobnumber, JOBNUMBER: jobnumber, COMPANYCODE: '01',
     fields: { jobid: jobnumber, number: jobnumber, phrase: 'Extra conduit run on level 3', mobiletext: '' },
     items: lines(lineCount),
@@ -31,8 +32,6 @@ function newForm(jobnumber: string, lineCount: number): Form {
       { seq: 4, type: 'A', length: 25, row: 2, column: 2, fieldName: 'DEVICE', tqv: 'TQV99', value: '' },
     ],
     signature: SIGNATURE, signatureDate: '2027-01-01 08:00:00.0000',
-    modified: false, lastUploadStatus: '', disablePromptSig: false, disablePromptContacts: false, disablePromptStamp: false,
-    blur: () => {},
     saveForm: () => {
       form.fields.items = form.items;
       form.fields.contacts = form.contacts;
@@ -40,7 +39,7 @@ function newForm(jobnumber: string, lineCount: number): Form {
       const formid = db.saveForm({ ...form });
       if (form.FORMID === undefined) form.FORMID = Number(formid);
     },
-  };
+  });
   return form;
 }
 

@@ -3,7 +3,8 @@ import { vantor } from '../backoffice/vantor';
 import { Globals } from './Globals';
 import { LOGIN_FADE_IN_MS, LOGOUT_FADE_MS } from './app';
 import { SIGN_IN_FADE_MS, MAIN_FADE_DELAY_MS } from './login';
-import { input, typeInto, useShell } from '../../test/support/screen';
+import { field, typeInto } from '../../test/support/ui';
+import { useShell } from '../../test/support/screen';
 
 const TRANSITION_MS = MAIN_FADE_DELAY_MS + SIGN_IN_FADE_MS;
 const REFRESH_MS = 1_200_000;
@@ -39,7 +40,7 @@ describe('logout', () => {
     expect(Globals.Form).toBe(form);
     expect(windowViews()).toEqual([main.view, Globals.Login!.view]);
     expect(Globals.Login!.view.opacity).toBe(0);
-    expect([input('username').value, input('password').value]).toEqual(['anna', '']);
+    expect([field('username').value, field('password').value]).toEqual(['anna', '']);
 
     const syncs = shell.firstPage.regSyncs;
     vi.advanceTimersByTime(LOGOUT_FADE_MS - 1);

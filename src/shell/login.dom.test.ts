@@ -6,9 +6,8 @@ import { start } from './start';
 import { MAIN_FADE_DELAY_MS, SIGN_IN_FADE_MS } from './login';
 import { FIRST_PAGE } from './pages';
 import { registerPage } from '../platform/ui';
-import {
-  alerts, closeAlerts, holdRequests, input, pressReturn, reply, resetShell, standInFirstPage, tapButton, typeInto, useShell,
-} from '../../test/support/screen';
+import { alerts, closeAlerts, field, pressReturn, tapButton, typeInto } from '../../test/support/ui';
+import { holdRequests, reply, resetShell, standInFirstPage, useShell } from '../../test/support/screen';
 
 // The offline verifiers at a low cost: these tests are about the screen, not the hash.
 vi.mock('../platform/hash', async (importOriginal) => {
@@ -172,7 +171,7 @@ describe('online sign-in', () => {
     configure();
     typeInto('username', 'anna');
     pressReturn('username');
-    expect(document.activeElement).toBe(input('password'));
+    expect(document.activeElement).toBe(field('password'));
     typeInto('password', 'p4ss');
     pressReturn('password');
     expect(requests).toHaveLength(1);
@@ -271,7 +270,7 @@ describe('the fields', () => {
     await resetShell();
     vantor.auth({ user: 'anna', password: 'p4ss' });
     start();
-    expect([input('username').value, input('password').value]).toEqual(['anna', '']);
+    expect([field('username').value, field('password').value]).toEqual(['anna', '']);
   });
 });
 

@@ -10,7 +10,7 @@ import { rows, run } from '../../test/support/db';
 import { Globals, type Screen } from './Globals';
 import { createSettings, TEXT } from './settings';
 import { registerScreens } from '../screens';
-import { alerts, dialogs, tapDialogButton as press } from '../../test/support/screen';
+import { alerts, dialogs, tapDialogButton as press, typeIn as type } from '../../test/support/ui';
 import { KEYS } from '../store/preferenceKeys';
 
 const GUID_A = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -33,11 +33,6 @@ const [DEVICE, WEBSERVICE, REFRESH, PURGE] = [0, 1, 2, 3];
 const switches = () => [...el().querySelectorAll<HTMLInputElement>('input[role=switch]')];
 const phraseBox = () => el().querySelectorAll<HTMLTextAreaElement>('textarea')[0];
 const disclaimerBox = () => el().querySelectorAll<HTMLTextAreaElement>('textarea')[1];
-
-function type(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
-}
 
 function leave(input: HTMLElement): void {
   input.dispatchEvent(new FocusEvent('blur'));

@@ -8,7 +8,8 @@ import { Globals } from './Globals';
 import { createApp } from './app';
 import { formateDate, formateDateTime } from './displayDates';
 import { start } from './start';
-import { input, resetShell } from '../../test/support/screen';
+import { field } from '../../test/support/ui';
+import { resetShell } from '../../test/support/screen';
 import { rows, run } from '../../test/support/db';
 import { KEYS } from '../store/preferenceKeys';
 
@@ -31,8 +32,8 @@ describe('start-up', () => {
     });
     expect(Globals.MainWindow?.isOpen).toBe(true);
     expect(Globals.MainWindow?.children).toEqual([Globals.Login?.view]);
-    expect([input('username').value, input('password').value]).toEqual(['', '']);
-    expect(input('password').type).toBe('password');
+    expect([field('username').value, field('password').value]).toEqual(['', '']);
+    expect(field('password').type).toBe('password');
   });
 
   it('on a later start keeps the database and the device identifier', () => {

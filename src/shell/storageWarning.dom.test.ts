@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reportStorageFailure } from '../platform/storageFailures';
 import { useConsoleSink } from '../platform/console';
-import { alerts, closeAlerts, tapDialogButton } from '../../test/support/screen';
+import { alerts, closeAlerts, tapDialogButton } from '../../test/support/ui';
 import { STORAGE_FAILED, STORAGE_FULL, watchStorageFailures } from './storageWarning';
 
 const quotaError = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });

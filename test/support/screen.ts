@@ -1,7 +1,6 @@
-// Helpers for the component tests of the shell's screens: what the dialogs
-// show and a tap on their buttons, a stand-in first page, the replies of the
-// back office's sign-in and company requests, and a clean slate between tests.
-// Like the component tests themselves, it reads the page the toolkit draws.
+// Set-up for the component tests of the shell's screens: a stand-in first
+// page, the replies of the back office's sign-in and company requests, and a
+// clean slate between tests. Working the screens is in ./ui.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { registerPage, createView, useSizeClass } from '../../src/platform/ui';
 import { loadCredentialStore } from '../../src/platform/credentials';
@@ -13,73 +12,6 @@ import { FIRST_PAGE } from '../../src/shell/pages';
 import { registerScreens } from '../../src/screens';
 import { start } from '../../src/shell/start';
 import type { App } from '../../src/shell/app';
-
-export interface ShownDialog {
-  title: string;
-  message: string;
-  buttons: string[];
-}
-
-function backdrops(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('.q-dialog-backdrop')];
-}
-
-/** The dialogs on screen, oldest first. */
-export function dialogs(): ShownDialog[] {
-  return backdrops().map((backdrop) => ({
-    title: backdrop.querySelector('.q-dialog-title')?.textContent ?? '',
-    message: backdrop.querySelector('.q-dialog-message')?.textContent ?? '',
-    buttons: [...backdrop.querySelectorAll('button')].map((b) => b.textContent ?? ''),
-  }));
-}
-
-/** The messages of the alerts on screen, oldest first. */
-export function alerts(): string[] {
-  return dialogs().filter((d) => d.title === '').map((d) => d.message);
-}
-
-/** Taps the button of the newest dialog that shows `text`. */
-export function tapDialogButton(text: string): void {
-  for (const backdrop of backdrops().reverse()) {
-    const button = [...backdrop.querySelectorAll('button')].find((b) => b.textContent === text);
-    if (button) {
-      button.click();
-      return;
-    }
-  }
-  throw new Error(`No dialog shows a button "${text}"; shown: ${JSON.stringify(dialogs())}`);
-}
-
-/** Closes every dialog the way its "OK" does. */
-export function closeAlerts(): void {
-  for (const backdrop of backdrops()) backdrop.remove();
-}
-
-/** The text field that shows the hint. */
-export function input(hint: string): HTMLInputElement {
-  const found = document.querySelector<HTMLInputElement>(`input[placeholder="${hint}"]`);
-  if (!found) throw new Error(`No field shows the hint "${hint}"`);
-  return found;
-}
-
-/** Types `text` into the field with the hint, as the keyboard would. */
-export function typeInto(hint: string, text: string): void {
-  const field = input(hint);
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-/** The keyboard's return key in the field with the hint. */
-export function pressReturn(hint: string): void {
-  input(hint).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-}
-
-/** Taps the button (outside dialogs) with the title. */
-export function tapButton(title: string): void {
-  const button = [...document.querySelectorAll<HTMLButtonElement>('button.q-button')].find((b) => b.textContent === title);
-  if (!button) throw new Error(`No button "${title}"`);
-  button.click();
-}
 
 export interface FirstPageLog {
   /** One entry per job list made by the stand-in first page. */

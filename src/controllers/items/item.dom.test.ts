@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, closeAlerts } from '../../../test/support/screen';
+import { alerts, closeAlerts, findField, shows, tap, tapNamed, typeInto } from '../../../test/support/ui';
 import type { EditorRecord, Form } from '../../shell/Globals';
 import { vantor } from '../../backoffice/vantor';
-import { fieldNamed, line, openChangeOrder, openItems, shows, tap, tapNamed, typeInto } from '../../../test/support/items';
+import { line, openChangeOrder, openItems } from '../../../test/support/items';
 import { QUANTITY_BLANK, QUANTITY_RANGE } from './changeorder';
 import { SELECTED_BLUE } from './item';
 import { readLineDate, todayLineDate } from './lineDates';
@@ -19,7 +19,7 @@ function edit(record: EditorRecord | Form['items'][number], items: Form['items']
 /** What the editor shows: the key (when it shows), description, unit, quantity, date, action title, Remove. */
 function editorState() {
   const value = (name: string) => {
-    const input = fieldNamed(name);
+    const input = findField(name);
     return input ? [input.value, input.readOnly ? 'read-only' : 'editable'] : null;
   };
   const selectedTime = ['Regular Time', 'Overtime', 'Double Time'].filter((title) =>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { vantor } from '../../backoffice/vantor';
-import { closeAlerts } from '../../../test/support/screen';
-import { openChangeOrder, openItems, tap, typeInto } from '../../../test/support/items';
+import { closeAlerts, tap, typeInto } from '../../../test/support/ui';
+import { openChangeOrder, openItems } from '../../../test/support/items';
 
 // 12:00 UTC on 2 January is 02:00 on 3 January on the islands, fourteen hours ahead.
 const NOON_UTC = new Date('2027-01-02T12:00:00Z');

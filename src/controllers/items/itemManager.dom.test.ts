@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { alerts, closeAlerts } from '../../../test/support/screen';
+import { alerts, closeAlerts, rowTexts, shows, tap, tapNamed, tapRow, typeInto } from '../../../test/support/ui';
 import { Globals, type Form } from '../../shell/Globals';
 import { vantor } from '../../backoffice/vantor';
-import { line, openChangeOrder, openItems, rowTexts, shows, tap, tapNamed, tapRow, typeInto } from '../../../test/support/items';
+import { line, openChangeOrder, openItems } from '../../../test/support/items';
 import { NO_LINE_TO_DESCRIBE } from './itemActions';
 import type { ItemCollection } from './itemManager';
 import { DESCRIPTION_BLANK } from './changeorder';

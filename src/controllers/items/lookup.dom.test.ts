@@ -5,8 +5,9 @@ import { useConsoleSink } from '../../platform/console';
 import { vantor, type MaterialSearchArgs, type SyncArgs } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
-import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
-import { openChangeOrder, rowTexts, shows, tap, tapRow } from '../../../test/support/items';
+import { alerts, closeAlerts, dialogs, rowTexts, shows, tap, tapDialogButton, tapRow, typeInto } from '../../../test/support/ui';
+import { reply } from '../../../test/support/screen';
+import { openChangeOrder } from '../../../test/support/items';
 import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
 import { COMPANY_CHANGED } from './refresh';
 import { KEYS } from '../../store/preferenceKeys';
@@ -30,14 +31,11 @@ function openLookup({ online = true, stored = ['COPPER PIPE', 'PVC CONDUIT'], si
   document.body.appendChild(createLookup((record) => picks.push(record)).view.element);
 }
 
-const reply = (body: object) => JSON.stringify(body);
 const matches = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({
   number: `N${from + i}`, description: `ITEM ${from + i}`, matclass: `CLASS ${from + i}`, catalog: `CAT ${from + i}`, unit: 'FT',
 }));
 const searchFor = (text: string) => {
-  const field = document.querySelector<HTMLInputElement>('input[placeholder="Search Text"]')!;
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeInto('Search Text', text);
   tap('SEARCH');
 };
 const chooseKind = (name: string) => {

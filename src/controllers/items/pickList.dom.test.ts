@@ -4,8 +4,9 @@ import { prefs } from '../../platform/prefs';
 import { vantor, type SyncArgs } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
-import { alerts, closeAlerts } from '../../../test/support/screen';
-import { openChangeOrder, rowTexts, tapRow } from '../../../test/support/items';
+import { alerts, closeAlerts, rowTexts, tapRow } from '../../../test/support/ui';
+import { reply } from '../../../test/support/screen';
+import { openChangeOrder } from '../../../test/support/items';
 import { createLaborList } from './laborList';
 import { createEmployeeList } from './employeeList';
 import { createEquipmentList } from './equipmentList';
@@ -60,7 +61,6 @@ function openList(list: (typeof LISTS)[number], online = true) {
   document.body.appendChild(view.element);
 }
 
-const reply = (body: object) => JSON.stringify(body);
 
 afterEach(() => {
   closeAlerts();

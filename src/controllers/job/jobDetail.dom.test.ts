@@ -6,7 +6,7 @@ import { useConsoleSink } from '../../platform/console';
 import { db, jobHeader, type ChangeOrderData, type JobHeader } from '../../store/db';
 import { Globals } from '../../shell/Globals';
 import { textsOf } from '../../../test/support/views';
-import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
+import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/ui';
 import { PURGE_MESSAGE, SELECTED_COLOR } from './jobDetail';
 import { FORM_PAGE, type FormPageArgs } from '../form/changeorder/form';
 import { registerScreens } from '../../screens';

@@ -6,7 +6,7 @@ import { prefs } from '../../platform/prefs';
 import { vantor, type Callbacks } from '../../backoffice/vantor';
 import { db, jobHeader, type JobSummary } from '../../store/db';
 import { Globals } from '../../shell/Globals';
-import { alerts, closeAlerts } from '../../../test/support/screen';
+import { alerts, closeAlerts, typeIn } from '../../../test/support/ui';
 import { registerScreens } from '../../screens';
 import type { JobSearch } from './jobsearch';
 import type { JobDetailArgs } from '../job/jobDetail';
@@ -47,9 +47,7 @@ function tapRow(jobSearch: JobSearch, index: number): void {
 }
 
 function search(jobSearch: JobSearch, text: string): void {
-  const field = jobSearch.view.element.querySelector<HTMLInputElement>('.q-search-input')!;
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeIn(jobSearch.view.element.querySelector<HTMLInputElement>('.q-search-input')!, text);
 }
 
 const storedJob = (jobnumber: string, jobref: string, more: Record<string, unknown> = {}) =>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createLabel, createSearchBar, createTableView, createTableViewRow, type Label, type RowTapEvent, type TableView, type TableViewRow,
 } from './index';
+import { typeIn } from '../../../test/support/ui';
 
 interface Job { number: string; reference: string }
 
@@ -11,11 +12,7 @@ function jobRow({ number, reference }: Job, height = 55) {
   return row;
 }
 
-function type(bar: ReturnType<typeof createSearchBar>, text: string): void {
-  const input = bar.element.querySelector('input')!;
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
+const type = (bar: ReturnType<typeof createSearchBar>, text: string) => typeIn(bar.element.querySelector('input')!, text);
 
 function shown(table: TableView): string[] {
   return table.visibleRows.map((row) => (row.data as Job).number);

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTextArea, createTextField, type TextEvent } from './index';
+import { typeIn } from '../../../test/support/ui';
 
-function typeInto(field: { element: HTMLElement }, text: string): void {
-  const input = field.element as HTMLInputElement;
-  // What the browser does for a paste or an IME that overruns the attribute.
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
+// What the browser does for a paste or an IME that overruns the attribute.
+const typeInto = (field: { element: HTMLElement }, text: string) => typeIn(field.element, text);
 
 describe('maximum length', () => {
   it.each([

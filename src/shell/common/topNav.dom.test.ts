@@ -5,9 +5,8 @@ import { vantor, type Callbacks } from '../../backoffice/vantor';
 import { db } from '../../store/db';
 import { Globals } from '../Globals';
 import { stubForm } from '../../../test/support/form';
-import {
-  alerts, dialogs, holdRequests, reply, tapDialogButton, useShell,
-} from '../../../test/support/screen';
+import { alerts, dialogs, tapDialogButton } from '../../../test/support/ui';
+import { holdRequests, reply, useShell } from '../../../test/support/screen';
 
 /** A page on the stack when the company changes. */
 declare module '../../platform/ui' {

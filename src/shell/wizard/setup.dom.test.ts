@@ -5,7 +5,7 @@ import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../Globals';
 import { ADDRESS_REFUSED } from '../../backoffice/webServiceAddress';
 import { CLOSING_ALERT } from './confirmation';
-import { alerts, tapDialogButton } from '../../../test/support/screen';
+import { alerts, tapDialogButton, typeIn as type } from '../../../test/support/ui';
 import { createSetup, type Setup } from './setup';
 import { registerScreens } from '../../screens';
 
@@ -28,11 +28,6 @@ function start(): Setup {
 function topInputs(): HTMLInputElement[] {
   const pages = setup.view.element.querySelectorAll('.q-scroll');
   return [...pages[pages.length - 1].querySelectorAll('input')];
-}
-
-function type(input: HTMLInputElement, text: string): void {
-  input.value = text;
-  input.dispatchEvent(new Event('input'));
 }
 
 /** Taps the top page's button and lets its slide end. */

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createView, useSizeClass, type View } from '../../../platform/ui';
 import { setDisclaimer } from '../../../store/appSettings';
 import { Globals, type Form } from '../../../shell/Globals';
-import { closeAlerts, resetShell } from '../../../../test/support/screen';
+import { closeAlerts, typeIn, typeInto } from '../../../../test/support/ui';
+import { resetShell } from '../../../../test/support/screen';
 import { stubForm, stubMain } from '../../../../test/support/form';
 import { stampClick } from './stampFlow';
 import { setContacts } from './contactsFlow';
@@ -59,16 +60,12 @@ describe("the form's screens add their close to the back handlers", () => {
 
   it('the stamp and contacts handlers keep what was typed and save, as their close does', () => {
     stampClick({ form, locked: false, blurAll() {} });
-    const area = document.querySelector<HTMLInputElement>('input[aria-label="Area"]')!;
-    area.value = 'North';
-    area.dispatchEvent(new Event('input', { bubbles: true }));
+    typeInto('Area', 'North');
     Globals.backHandlers!.pop()!();
     expect(form.stamp[0]!.value).toBe('North');
 
     setContacts({ blurAll() {} });
-    const entry = document.querySelector<HTMLInputElement>('input[type="email"], input[inputmode="email"]')!;
-    entry.value = 'crew@example.com';
-    entry.dispatchEvent(new Event('input', { bubbles: true }));
+    typeIn(document.querySelector<HTMLInputElement>('input[type="email"], input[inputmode="email"]')!, 'crew@example.com');
     Globals.backHandlers!.pop()!();
     expect(form.contacts).toEqual(['crew@example.com']);
     expect(form.saveForm).toHaveBeenCalledTimes(2);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSizeClass, type View } from '../../../platform/ui';
 import { Globals, type Form } from '../../../shell/Globals';
-import { alerts, closeAlerts, dialogs, resetShell, tapButton, tapDialogButton, typeInto, input } from '../../../../test/support/screen';
+import { alerts, closeAlerts, dialogs, field, tapButton, tapDialogButton, tapRow, typeInto } from '../../../../test/support/ui';
+import { resetShell } from '../../../../test/support/screen';
 import { stubForm, stubMain } from '../../../../test/support/form';
 import { setContacts } from './contactsFlow';
 import { EMAIL_HINT, INVALID_EMAIL, NO_ADDRESSES } from './contacts';
@@ -10,7 +11,6 @@ let form: Form;
 let content: View;
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('.q-row')].map((row) => row.textContent);
-const tapRow = (index: number) => document.querySelectorAll<HTMLElement>('.q-row')[index]!.click();
 const addButton = () => [...document.querySelectorAll<HTMLButtonElement>('button.q-button')].find((b) => b.textContent === 'ADD')!;
 
 /** An address book whose picker answers with `people` (none: a cancellation). */
@@ -46,7 +46,7 @@ describe('the contacts screen', () => {
       tapButton('ADD');
     }
     expect(form.contacts).toEqual(['first@example.com', 'Pat@Example.com', 'Pat@Example.com']);
-    expect(input(EMAIL_HINT).value).toBe('');
+    expect(field(EMAIL_HINT).value).toBe('');
     expect(form.modified).toBe(true);
     tapRow(0);
     expect(form.contacts).toEqual(['Pat@Example.com', 'Pat@Example.com']);
@@ -58,7 +58,7 @@ describe('the contacts screen', () => {
     typeInto(EMAIL_HINT, ' pat@example.com');
     tapButton('ADD');
     expect(alerts()).toEqual([INVALID_EMAIL]);
-    expect(input(EMAIL_HINT).value).toBe(' pat@example.com');
+    expect(field(EMAIL_HINT).value).toBe(' pat@example.com');
     expect(form.contacts).toEqual(['first@example.com']);
     expect(form.modified).toBe(false);
   });

@@ -12,7 +12,7 @@ import { getDisclaimer } from '../../../store/appSettings';
 import { Globals } from '../../../shell/Globals';
 import { formateDateTime } from '../../../shell/displayDates';
 import { textsOf } from '../../../../test/support/views';
-import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/support/screen';
+import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../../test/support/ui';
 import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
 import { FORM_PAGE, type FormPageArgs } from './form';

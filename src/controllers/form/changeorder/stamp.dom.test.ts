@@ -3,7 +3,8 @@ import { useSizeClass, type View } from '../../../platform/ui';
 import type { StampField } from '../../../store/changeOrders';
 import { Globals, type Form } from '../../../shell/Globals';
 import { createApp } from '../../../shell/app';
-import { resetShell, tapButton } from '../../../../test/support/screen';
+import { findField, tapButton, typeInto } from '../../../../test/support/ui';
+import { resetShell } from '../../../../test/support/screen';
 import { stubForm, stubMain } from '../../../../test/support/form';
 import { closeStamp, stampClick } from './stampFlow';
 import { typingLimit } from './stamp';
@@ -19,12 +20,8 @@ function open(editable = true): void {
   stampClick({ form, locked: !editable, blurAll: () => {} });
 }
 
-const field = (name: string) => document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`);
-function type(name: string, text: string): void {
-  const input = field(name)!;
-  input.value = text;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
+const field = (name: string) => findField(name) ?? null;
+const type = typeInto;
 
 beforeEach(async () => {
   await resetShell();
