@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './harness';
-import { configureDevice, openJob, slidIn } from './fieldDevice';
+import { button, configureDevice, openChangeOrder, openJob, slidIn, text } from './fieldDevice';
 import { killableProfile, type RunningBrowser } from './killableBrowser';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
@@ -23,8 +23,6 @@ afterAll(async () => {
   await standin?.close();
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 
 /** The number of the newest journal entry the page has written (an image write may have cleared it since). */
 const newestEntry = (page: Page) => page.evaluate(() => (window as unknown as { newestEntry?: number }).newestEntry ?? 0);
@@ -61,11 +59,6 @@ async function started(profile: ReturnType<typeof killableProfile>): Promise<{ r
   return { running, page };
 }
 
-async function openChangeOrder(page: Page): Promise<void> {
-  await text(page, '2401-###').click();
-  await slidIn(page, 'Change Order');
-}
-
 describe.each([0, 100, 500])('killed %i ms after a save returned', (delayMs) => {
   it('the next start has the save: a new change order, a line, a stamp value, a purge', async () => {
     const profile = killableProfile();
@@ -86,7 +79,7 @@ describe.each([0, 100, 500])('killed %i ms after a save returned', (delayMs) => 
       // A line added on the items screen.
       ({ running, page } = await started(profile));
       await text(page, `PHRASE: ${PHRASE}`).waitFor();
-      await openChangeOrder(page);
+      await openChangeOrder(page, '2401-###');
       await button(page, 'Edit Items').click();
       await text(page, 'Line Items').waitFor();
       await saveThenKill(running, page, delayMs, async () => {
@@ -102,7 +95,7 @@ describe.each([0, 100, 500])('killed %i ms after a save returned', (delayMs) => 
 
       // A stamp value.
       ({ running, page } = await started(profile));
-      await openChangeOrder(page);
+      await openChangeOrder(page, '2401-###');
       await text(page, LINE).waitFor();
       await button(page, 'Additional Fields').click();
       let foreman = page.getByRole('textbox', { name: 'FOREMAN' });
@@ -114,7 +107,7 @@ describe.each([0, 100, 500])('killed %i ms after a save returned', (delayMs) => 
 
       // A purge of the change order.
       ({ running, page } = await started(profile));
-      await openChangeOrder(page);
+      await openChangeOrder(page, '2401-###');
       await button(page, 'Additional Fields').click();
       foreman = page.getByRole('textbox', { name: 'FOREMAN' });
       expect(await foreman.inputValue()).toBe(FOREMAN);

@@ -3,7 +3,7 @@
 // database while it was busy, a preference store that lost the first-run mark.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { answer, configureDevice, onDevice, openJob, slidIn } from './fieldDevice';
+import { button, configureDevice, onDevice, openJob, slidIn, text, upload } from './fieldDevice';
 import { killableProfile, type KillableProfile, type RunningBrowser } from './killableBrowser';
 import { receivedChangeOrders } from './uploadWatch';
 import { buildAndServe, type ServedBuild } from './serveBuild';
@@ -36,8 +36,6 @@ afterEach(async () => {
   await fetch(`${standin.url}/_standin/reset`, { method: 'POST' });
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const text = (page: Page, shown: string) => page.getByText(shown, { exact: true });
 
 async function startBrowser(): Promise<RunningBrowser> {
   profile ??= killableProfile();
@@ -69,11 +67,6 @@ function seed(device: BrowserContext): Promise<string> {
     signatureDate: '2027-01-01 08:00:00.0000',
   };
   return onDevice(device, served.url, (r) => window.jobSeed.saveForm(r), record);
-}
-
-async function upload(page: Page): Promise<void> {
-  await button(page, 'Upload').click();
-  await answer(page, 'Upload Request', 'Yes');
 }
 
 describe('killed while a line\'s reply is held back', () => {
