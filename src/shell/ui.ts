@@ -11,6 +11,7 @@ import { L } from '../platform/strings';
 import { formatDate, timeSince } from '../platform/dates';
 import type { ChangeOrderSummary, EmployeePick, EquipmentPick, JobSummary, LaborNumberPick } from '../store/db';
 import { text } from '../store/connection';
+import { isClosed, isOnBackOffice } from '../store/transactionStatus';
 import { Globals } from './Globals';
 import { pictures } from './assets/pictures';
 import { CAPTION_GREY } from './theme';
@@ -77,12 +78,12 @@ export function refillJobRow(row: TableViewRow, job: JobSummary): void {
 
 /** Uploaded and closed: the only state the check mark shows in green. */
 export function formMarkColor(form: Pick<ChangeOrderSummary, 'uploadDate' | 'complete'>): string {
-  return form.uploadDate && form.complete === 'H ' ? MARK_CLOSED : MARK_OPEN;
+  return form.uploadDate && isClosed(form.complete) ? MARK_CLOSED : MARK_OPEN;
 }
 
 function uploadedText(form: ChangeOrderSummary): string {
   if (!form.uploadDate) return 'NOT UPLOADED';
-  return form.complete === 'H ' || form.complete === 'S ' ? displayTime(form.uploadDate) : '';
+  return isOnBackOffice(form.complete) ? displayTime(form.uploadDate) : '';
 }
 
 export type FormRowView = TableViewRow & { formid: ChangeOrderSummary['formid'] };

@@ -8,6 +8,7 @@ import { base64ToBytes } from '../../../platform/base64';
 import { fileExists, writeFile } from '../../../platform/files';
 import { failureText } from '../../../platform/console';
 import { deleteSignatureImage, signatureFileName } from '../../../store/signatureImages';
+import { isClosed, isOnBackOffice } from '../../../store/transactionStatus';
 import { appLog, type Form } from '../../../shell/Globals';
 import { signingTimeText } from './signingTime';
 
@@ -41,14 +42,9 @@ interface FlowState {
 /** The flow open on each page. */
 const flows = new WeakMap<SignaturePage, FlowState>();
 
-/** "H " or "S ": the change order is on the back office, and editing stays locked. */
-function isSent(status: unknown): boolean {
-  return status === 'H ' || status === 'S ';
-}
-
 function refused(page: SignaturePage): boolean {
   const f = page.form;
-  const closed = [f.fields?.status, f.lastUploadStatus, page.tmpTrxStatus].includes('H ');
+  const closed = [f.fields?.status, f.lastUploadStatus, page.tmpTrxStatus].some(isClosed);
   return Boolean(f.uploadDate) && Boolean(f.signature) && closed;
 }
 
@@ -72,7 +68,7 @@ function removeSignatureEntirely(page: SignaturePage): void {
   const f = page.form;
   deleteSignatureImage(f.GUID);
   f.signatureDate = null;
-  if (!isSent(f.fields?.status) && !isSent(page.tmpTrxStatus)) page.toggleEdits(true);
+  if (!isOnBackOffice(f.fields?.status) && !isOnBackOffice(page.tmpTrxStatus)) page.toggleEdits(true);
   f.signature = null;
   page.setSigned(page.signatureStatus(null));
   page.removeSignature();

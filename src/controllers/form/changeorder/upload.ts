@@ -9,6 +9,7 @@ import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';
 import { getFormData, saveForm, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
+import { isClosed, isOnBackOffice, SENT } from '../../../store/transactionStatus';
 import { Globals, type Form } from '../../../shell/Globals';
 import { STEPS, type Step } from './uploadSteps';
 
@@ -279,7 +280,7 @@ const createTransaction: Link = (run, next) => {
     page.tmpTrxStatus = trxstatus;
     form.fields.status = trxstatus;
     // Closed on the back office, yet no upload recorded here: an earlier status reply was lost after the office applied it.
-    if (trxstatus === 'H ' && !form.uploadDate) {
+    if (isClosed(trxstatus) && !form.uploadDate) {
       form.uploadDate = formatDate(now(), STORED_TIME);
       if (attached(run)) {
         page.setUploaded(displayTime(form.uploadDate));
@@ -348,7 +349,7 @@ const setStatus: Link = (run, next) => {
 const finalTransaction: Link = (run, next) => {
   createTransaction(run, () => {
     const status = run.page.tmpTrxStatus;
-    if (attached(run) && (status === 'H ' || status === 'S ')) run.page.toggleSignEdit(status === 'S ');
+    if (attached(run) && isOnBackOffice(status)) run.page.toggleSignEdit(status === SENT);
     next();
   });
 };
@@ -369,8 +370,8 @@ const FULL_ROAD: Link[] = [createHeader, updateDetail, updateStamp, ...SENT_ROAD
 
 function branchOnStatus(run: Run): void {
   const status = run.page.tmpTrxStatus;
-  if (status !== 'H ') {
-    chain(run, status === 'S ' ? SENT_ROAD : FULL_ROAD);
+  if (!isClosed(status)) {
+    chain(run, status === SENT ? SENT_ROAD : FULL_ROAD);
     return;
   }
   if (!attached(run)) {
