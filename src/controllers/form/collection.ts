@@ -6,6 +6,7 @@ import {
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import type { LineItem } from '../../store/db';
+import { text } from '../../store/connection';
 import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
 import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import { keyLine } from '../../shell/lineKeys';
@@ -32,10 +33,6 @@ export interface CollectionArgs {
 
 /** The items screen as its screen path makes it. */
 type ItemsScreen = Page & ItemManagerHandle;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function cell(value: string, place: { left?: number; right?: number; width?: number }, bold = false): View {
   return createLabel({

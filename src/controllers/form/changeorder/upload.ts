@@ -9,6 +9,7 @@ import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';
 import { getFormData, saveForm, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
+import { text } from '../../../store/connection';
 import { isClosed, isOnBackOffice, SENT } from '../../../store/transactionStatus';
 import { Globals, type Form } from '../../../shell/Globals';
 import { STEPS, type Step } from './uploadSteps';
@@ -263,8 +264,6 @@ function inTurn<E>(elements: E[], sendOne: (element: E, index: number, done: () 
   };
   from(0);
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function displayTime(stored: string): string {
   return Globals.formateDateTime ? Globals.formateDateTime(stored) : stored;
