@@ -4,11 +4,10 @@
 // its place on handhelds. Closing it saves the change order and redraws the
 // form's item list.
 import {
-  alert, createLabel, createTableView, createTableViewRow, createView, FILL, isTablet, SIZE,
+  createLabel, createTableView, createTableViewRow, createView, FILL, isTablet, SIZE,
   type RowTapEvent, type TableViewRow, type View,
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
-import { failureText } from '../../platform/console';
 import { text } from '../../store/connection';
 import { Globals, type ItemManagerHandle } from '../../shell/Globals';
 import { openForm } from './openForm';
@@ -18,6 +17,7 @@ import type { LineItem } from '../../store/changeOrders';
 import { createItemActionsManager } from './itemActionsManager';
 import { keyLine } from '../../shell/lineKeys';
 import { saveWhenHidden } from '../../shell/saveWhenHidden';
+import { saveOrAlert } from '../../shell/saveOrAlert';
 
 export const itemManagerStrings = { activityStream: 'Line Items' };
 
@@ -142,13 +142,8 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     closed = true;
     stopWatching();
     const current = openForm();
-    try {
-      current.saveForm();
-    } catch (err) {
-      // The lines stay in memory and marked unsaved, so logout or the next save tries again.
-      current.modified = true;
-      alert(failureText(err));
-    }
+    // A refused save leaves the lines in memory and marked unsaved, so logout or the next save tries again.
+    if (!saveOrAlert(current)) current.modified = true;
     if (current.ItemManager) {
       const screen = current.ItemManager;
       if (screen.view) Globals.Main?.content.remove(screen.view);

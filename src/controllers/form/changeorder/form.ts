@@ -3,7 +3,7 @@
 // phrase, the item list, the selectable phrase and the signature, and holds
 // the controls that open the change order's other screens (formHooks).
 import {
-  alert, createImageView, createLabel, createScrollView, createView, FILL, isTablet,
+  createImageView, createLabel, createScrollView, createView, FILL, isTablet,
   type ImageView, type Page, type PageArgs, type View,
 } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
@@ -13,8 +13,8 @@ import { getAutoChg, getMobileText, getSelectableChg } from '../../../store/appS
 import { signatureFileName } from '../../../store/signatureImages';
 import { Globals } from '../../../shell/Globals';
 import { activityInd } from '../../../shell/activityInd';
+import { saveOrAlert } from '../../../shell/saveOrAlert';
 import { createBack, glyphControl } from '../../../shell/ui';
-import { failureText } from '../../../platform/console';
 import { createCollection } from '../collection';
 import { refreshDisclaimer } from './disclaimerRefresh';
 import { createFormHeader, changeRequestLabel, signatureStatus } from './formHeader';
@@ -78,23 +78,15 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   form.Controller = { destroy() {} };
   Globals.Form = form;
 
-  const saveOrAlert = (): boolean => {
-    try {
-      form.saveForm();
-      return true;
-    } catch (err) {
-      alert(failureText(err));
-      return false;
-    }
-  };
+  const savePageForm = (): boolean => saveOrAlert(form);
 
   const header = createFormHeader(tablet, form);
   const phrase = createPhrase({
-    tablet, text: form.fields.phrase ?? '', save: saveOrAlert, editorHost: view,
+    tablet, text: form.fields.phrase ?? '', save: savePageForm, editorHost: view,
     edited: () => { form.modified = true; },
   });
   const selectable = createSelectablePhrase({
-    switchedOn: getSelectableChg(), settingsText: getMobileText(), stored: form.fields.mobiletext, save: saveOrAlert,
+    switchedOn: getSelectableChg(), settingsText: getMobileText(), stored: form.fields.mobiletext, save: savePageForm,
   });
   const page: FormPage = {
     form,
@@ -111,7 +103,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     get locked() { return locked; },
     blurAll: () => phrase.blurAll(),
     save: () => form.saveForm(),
-    saveOrAlert,
+    saveOrAlert: savePageForm,
     changeRequestLabel,
     setChangeRequest: (text) => header.changeRequest.fieldValue([{ line: text }]),
     setUploaded: (text) => header.uploaded.fieldValue([{ line: text }]),
@@ -163,7 +155,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     if (phrase.focused()) {
       const reattach = phrase.detachSaveOnBlur();
       // A failed save keeps the page, and its text, for another try.
-      if (!saveOrAlert()) {
+      if (!savePageForm()) {
         reattach();
         return;
       }
@@ -186,7 +178,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
 
   // A phone may end a background tab without warning: what is not stored yet is stored now.
   const stopWatching = onPageHidden(() => {
-    if (page.current() && (form.modified || phrase.focused())) saveOrAlert();
+    if (page.current() && (form.modified || phrase.focused())) savePageForm();
   });
 
   refreshDisclaimer();

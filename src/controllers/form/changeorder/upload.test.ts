@@ -691,6 +691,16 @@ describe('the prompts', () => {
     expect(wire.pending.map(pathOf)).toEqual(['/CreateChangeOrderTransaction']);
   });
 
+  it('a decline that cannot be saved shows the store\'s message and goes no further', () => {
+    const { page, form, screen, questions, answer } = openPage({ stamp: unfilled() });
+    form.saveForm = () => { throw new Error('The device storage is full.'); };
+    uploadForm(page);
+    answer(false);
+    expect(alerts(screen)).toEqual(['alert The device storage is full.']);
+    expect(questions).toHaveLength(1);
+    expect(wire.sent).toEqual([]);
+  });
+
   it.each([
     [0, 'stamp screen'],
     [1, 'signature flow'],
