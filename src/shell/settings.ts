@@ -16,6 +16,7 @@ import { Globals } from './Globals';
 import { activityInd } from './activityInd';
 import { createBack } from './ui';
 import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
+import { OFFLINE_MESSAGE } from '../backoffice/errors';
 
 export const MINUTE_MS = 60_000;
 export const DEFAULT_PURGE_DAYS = '30';
@@ -27,7 +28,7 @@ export const TEXT = {
     + 'You will no longer have access to previously created change order requests to later sign or resend communication.',
   resetting: 'Resetting Device...',
   processing: 'Processing...',
-  offline: "The device doesn't appear to have an active internet connection.",
+  offline: OFFLINE_MESSAGE,
   disclaimerFailed: 'There was an error attempting to update the disclaimer.',
   addressRefused: ADDRESS_REFUSED,
   resetFailed: 'The data on this device could not be reset.',

@@ -7,7 +7,8 @@ import { db } from '../../store/db';
 import type { EditorRecord } from '../../shell/Globals';
 import { alerts, closeAlerts, dialogs, tapDialogButton } from '../../../test/support/screen';
 import { openChangeOrder, rowTexts, shows, tap, tapRow } from '../../../test/support/items';
-import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LAST_SEARCH_BY, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
+import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LAST_SEARCH_BY, LOAD_MORE, NOT_FOUND, UNABLE } from './lookup';
+import { OFFLINE_MESSAGE } from '../../backoffice/errors';
 import { COMPANY_CHANGED } from './refresh';
 
 let syncs: SyncArgs[];
@@ -69,7 +70,7 @@ describe('opening', () => {
     openLookup({ online: false, stored: [] });
     expect([document.querySelectorAll('.q-table').length, syncs.length]).toEqual([0, 0]);
     searchFor('PIPE');
-    expect([alerts(), searches.length]).toEqual([[OFFLINE], 0]);
+    expect([alerts(), searches.length]).toEqual([[OFFLINE_MESSAGE], 0]);
   });
 });
 

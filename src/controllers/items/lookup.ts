@@ -12,6 +12,7 @@ import { platformConsole } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type MaterialPick } from '../../store/db';
 import { readServiceReply } from '../../backoffice/serviceReply';
+import { OFFLINE_MESSAGE } from '../../backoffice/errors';
 import { text } from '../../store/connection';
 import { Globals } from '../../shell/Globals';
 import { pickOf, type ShowEditor } from './pickList';
@@ -44,7 +45,6 @@ export const SEARCH_KINDS: readonly SearchKind[] = [
 export const LAST_SEARCH_BY = 'lookup.lastSearchBy';
 export const PAGE_SIZE = 25;
 export const LOAD_MORE = 'Load More...';
-export const OFFLINE = "The device doesn't appear to have an active internet connection.";
 export const UNABLE = 'Unable to get materials.  Try again later.';
 export const NOT_FOUND = 'Search did not find any materials.  Check that you are using the appropriate upper or lowercase letters.';
 export const FAILED_TITLE = 'No Materials Available';
@@ -209,7 +209,7 @@ export function createLookup(showEditor: ShowEditor): Lookup {
   function send(search: Search) {
     searchField.blur();
     if (!isOnline()) {
-      alert(OFFLINE);
+      alert(OFFLINE_MESSAGE);
       return;
     }
     if (!companyStillCurrent(companycode)) return;

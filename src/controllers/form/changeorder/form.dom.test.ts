@@ -17,7 +17,7 @@ import { registerScreens } from '../../../screens';
 import { ITEMS_MISSING, ITEMS_SCREEN } from '../collection';
 import { FORM_PAGE } from './form';
 import { formHooks, provideFormHooks, type FormHooks } from './formHooks';
-import { OFFLINE_MESSAGE } from './upload';
+import { OFFLINE_MESSAGE } from '../../../backoffice/errors';
 import { OFFER_TITLE } from './numberOffer';
 import type { FormPage } from './formPage';
 import { PHRASE_LIMIT_MESSAGE } from './phraseLimit';

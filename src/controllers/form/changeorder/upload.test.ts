@@ -8,7 +8,8 @@ import { formatDate } from '../../../platform/dates';
 import { run as runSql } from '../../../../test/support/db';
 import { Globals, type Form } from '../../../shell/Globals';
 import { stubForm } from '../../../../test/support/form';
-import { generateNumber, isUploadRunning, isUploadUnfinished, OFFLINE_MESSAGE, UNREADABLE_COPY, upload, type UploadPage } from './upload';
+import { generateNumber, isUploadRunning, isUploadUnfinished, UNREADABLE_COPY, upload, type UploadPage } from './upload';
+import { OFFLINE_MESSAGE } from '../../../backoffice/errors';
 import { uploadForm } from './uploadPrompts';
 
 // The client's request routine as a queue that each test answers: the real

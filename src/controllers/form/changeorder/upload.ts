@@ -4,6 +4,7 @@
 // stored through its own page; after the page has gone, what they taught is
 // stored onto the change order as last stored, and nothing more is sent or shown.
 import { isOnline } from '../../../platform/network';
+import { OFFLINE_MESSAGE } from '../../../backoffice/errors';
 import { databaseGoing } from '../../../platform/handOver';
 import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
@@ -48,7 +49,6 @@ export interface UploadPage {
   setContacts(): void;
 }
 
-export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
 export const UNREADABLE_COPY = 'This change order could not be read back from the device, so nothing was sent.';
 
 const RESEND_EMAIL: Question = {
