@@ -14,7 +14,7 @@ import { appSettings } from '../store/appSettings';
 import { resetAllData } from '../store/resetAllData';
 import { Globals } from './Globals';
 import { activityInd } from './activityInd';
-import { createBack } from './ui';
+import { createBack, thinRule } from './ui';
 import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
 import { OFFLINE_MESSAGE } from '../backoffice/errors';
 
@@ -84,7 +84,7 @@ export function createSettings(args: SettingsArgs): SettingsScreen {
   bar.add([
     back,
     createLabel({ text: L('settingsscreen'), font: { fontSize: 18, fontWeight: 'bold' }, touchEnabled: false, heading: true }),
-    createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }),
+    thinRule(),
   ]);
 
   const device = settingField({ caption: CAPTION.device, value: vantor.getDeviceName() ?? '', hint: 'device name' });

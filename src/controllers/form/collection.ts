@@ -10,7 +10,7 @@ import { text } from '../../store/connection';
 import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
 import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import { keyLine } from '../../shell/lineKeys';
-import { RULE_GREY } from '../../shell/ui';
+import { thinRule } from '../../shell/ui';
 
 export const collectionStrings = { chgItemsLabel: 'ITEMS', chgEditItems: 'Edit Items' };
 
@@ -58,7 +58,7 @@ function itemRow(line: LineItem): View {
     cell(text(line.um), { left: 70, width: 40 }),
     described,
     cell(text(line.date), { right: 4, width: 68 }),
-    createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE_GREY }),
+    thinRule(),
   ]);
   return row;
 }

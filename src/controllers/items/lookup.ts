@@ -15,6 +15,7 @@ import { readServiceReply } from '../../backoffice/serviceReply';
 import { OFFLINE_MESSAGE } from '../../backoffice/errors';
 import { text } from '../../store/connection';
 import { Globals } from '../../shell/Globals';
+import { thinRule } from '../../shell/ui';
 import { pickOf, type ShowEditor } from './pickList';
 import { companyStillCurrent, refreshList } from './refresh';
 
@@ -77,7 +78,7 @@ function materialRow(data: unknown, lines: string[]): TableViewRow {
   const column = createView({ layout: 'vertical', left: 0, right: 0, top: 0, height: SIZE });
   lines.forEach((line, i) => column.add(centred(line, i === 0)));
   column.add(createView({ height: 8 }));
-  row.add([column, createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' })]);
+  row.add([column, thinRule()]);
   return row;
 }
 

@@ -4,7 +4,7 @@
 // the controls that open the change order's other screens (formHooks).
 import {
   createImageView, createLabel, createScrollView, createView, FILL, isTablet,
-  type ImageView, type Page, type PageArgs, type View,
+  type ImageView, type Page, type PageArgs,
 } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
 import { fileExists } from '../../../platform/files';
@@ -14,7 +14,7 @@ import { signatureFileName } from '../../../store/signatureImages';
 import { Globals } from '../../../shell/Globals';
 import { activityInd } from '../../../shell/activityInd';
 import { saveOrAlert } from '../../../shell/saveOrAlert';
-import { createBack, glyphControl } from '../../../shell/ui';
+import { createBack, glyphControl, thinRule } from '../../../shell/ui';
 import { createCollection } from '../collection';
 import { refreshDisclaimer } from './disclaimerRefresh';
 import { createFormHeader, changeRequestLabel, signatureStatus } from './formHeader';
@@ -29,14 +29,9 @@ export const formStrings = { formscreen: 'Change Order' };
 
 export const FORM_PAGE = 'form/changeorder/form';
 const BAR_HEIGHT = 55;
-const RULE_GREY = '#cccccc';
 
 export interface FormPageArgs extends PageArgs {
   data: FormArgument;
-}
-
-function rule(edge: 'top' | 'bottom'): View {
-  return createView({ left: 0, right: 0, [edge]: 0, height: 1, backgroundColor: RULE_GREY });
 }
 
 export function createChangeOrderForm(args: FormPageArgs): Page {
@@ -53,13 +48,13 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT });
   backControl.add(createBack());
   const stampControl = glyphControl('fa-certificate', 'Additional Fields', { right: 8 });
-  bar.add([backControl, createLabel({ text: L('formscreen'), font: { fontSize: 20, fontWeight: 'bold' } }), stampControl, rule('bottom')]);
+  bar.add([backControl, createLabel({ text: L('formscreen'), font: { fontSize: 20, fontWeight: 'bold' } }), stampControl, thinRule()]);
   const content = createScrollView({ left: 0, right: 0, height: FILL });
   const actionsBar = createView({ left: 0, right: 0, height: BAR_HEIGHT, backgroundColor: '#f7f7f7' });
   const uploadControl = glyphControl('fa-upload', 'Upload', { left: 12 });
   const contactsControl = glyphControl('fa-users', 'Contacts', {});
   const signFormButton = glyphControl('fa-pencil-square-o', 'Sign', { right: 12 });
-  actionsBar.add([rule('top'), uploadControl, contactsControl, signFormButton]);
+  actionsBar.add([thinRule({ top: 0 }), uploadControl, contactsControl, signFormButton]);
   column.add([bar, content, actionsBar]);
   view.add(busy);
 
