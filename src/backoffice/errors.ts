@@ -4,6 +4,9 @@ export interface ErrorText {
   message: string;
 }
 
+/** What a step that needs the web service tells the user when the device is offline. */
+export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
+
 const SERVICE_UNAVAILABLE = '<h1>Service Unavailable</h1>';
 
 function processErrors(text: string): ErrorText {

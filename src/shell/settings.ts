@@ -14,8 +14,9 @@ import { appSettings } from '../store/appSettings';
 import { resetAllData } from '../store/resetAllData';
 import { Globals, type Screen } from './Globals';
 import { activityInd } from './activityInd';
-import { createBack } from './ui';
+import { createBack, thinRule } from './ui';
 import { errorMessage, readServiceReply } from '../backoffice/serviceReply';
+import { OFFLINE_MESSAGE } from '../backoffice/errors';
 
 export const MINUTE_MS = 60_000;
 export const DEFAULT_PURGE_DAYS = '30';
@@ -27,7 +28,7 @@ export const TEXT = {
     + 'You will no longer have access to previously created change order requests to later sign or resend communication.',
   resetting: 'Resetting Device...',
   processing: 'Processing...',
-  offline: "The device doesn't appear to have an active internet connection.",
+  offline: OFFLINE_MESSAGE,
   disclaimerFailed: 'There was an error attempting to update the disclaimer.',
   addressRefused: ADDRESS_REFUSED,
   resetFailed: 'The data on this device could not be reset.',
@@ -78,7 +79,7 @@ export function createSettings(args: SettingsArgs): Screen {
   bar.add([
     back,
     createLabel({ text: L('settingsscreen'), font: { fontSize: 18, fontWeight: 'bold' }, touchEnabled: false, heading: true }),
-    createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }),
+    thinRule(),
   ]);
 
   const device = settingField({ caption: CAPTION.device, value: vantor.getDeviceName() ?? '', hint: 'device name' });

@@ -11,12 +11,12 @@ import { L, type StringKey } from '../platform/strings';
 import { formatDate, timeSince } from '../platform/dates';
 import type { ChangeOrderSummary, EmployeePick, EquipmentPick, JobSummary, LaborNumberPick } from '../store/db';
 import { text } from '../store/connection';
+import { isClosed, isOnBackOffice } from '../store/transactionStatus';
 import { Globals } from './Globals';
 import { pictures } from './assets/pictures';
-import { CAPTION_GREY } from './theme';
+import { CAPTION_GREY, RULE_GREY } from './theme';
 
 export const GREY_TEXT = CAPTION_GREY;
-export const RULE_GREY = '#cccccc';
 export const MARK_CLOSED = '#77cc33';
 export const MARK_OPEN = '#ebebeb';
 
@@ -39,9 +39,25 @@ function line(value: string, props: { top: number; bold?: boolean; size: number;
   });
 }
 
+/**
+ * Where a thin rule lies in its parent: across it at `top` or at `bottom`,
+ * `inset` from both sides; or upright at `left`, from `top` to `bottom`.
+ */
+export type RulePlace =
+  | { top: number; bottom?: never; left?: never; inset?: number }
+  | { bottom: number; top?: never; left?: never; inset?: number }
+  | { left: number; top: number; bottom: number };
+
+/** A 1dp grey rule; across the bottom edge of its parent unless placed elsewhere. */
+export function thinRule(place: RulePlace = { bottom: 0 }): View {
+  if (place.left !== undefined) return createView({ ...place, width: 1, backgroundColor: RULE_GREY });
+  const { inset = 0, ...edge } = place;
+  return createView({ left: inset, right: inset, ...edge, height: 1, backgroundColor: RULE_GREY });
+}
+
 /** A 1dp grey rule along the bottom edge of its parent. */
 export function FauxShadow(): View {
-  return createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE_GREY });
+  return thinRule();
 }
 
 /** The text the job list's search bar matches: number, a blank, reference. */
@@ -77,12 +93,12 @@ export function refillJobRow(row: TableViewRow, job: JobSummary): void {
 
 /** Uploaded and closed: the only state the check mark shows in green. */
 export function formMarkColor(form: Pick<ChangeOrderSummary, 'uploadDate' | 'complete'>): string {
-  return form.uploadDate && form.complete === 'H ' ? MARK_CLOSED : MARK_OPEN;
+  return form.uploadDate && isClosed(form.complete) ? MARK_CLOSED : MARK_OPEN;
 }
 
 function uploadedText(form: ChangeOrderSummary): string {
   if (!form.uploadDate) return 'NOT UPLOADED';
-  return form.complete === 'H ' || form.complete === 'S ' ? displayTime(form.uploadDate) : '';
+  return isOnBackOffice(form.complete) ? displayTime(form.uploadDate) : '';
 }
 
 export type FormRowView = TableViewRow & { formid: ChangeOrderSummary['formid'] };
@@ -276,7 +292,7 @@ export function StatusView(update: StatusUpdate): View {
     text: text(update.message), top: 10, left: 10, right: 10, height: 40, verticalAlign: 'top', font: { fontSize: 14 },
   }));
   if (photo) card.add(createImageView({ image: pictures.photo, top: 8, left: 10, right: 10, height: 220 }));
-  card.add(createView({ top: 8, left: 10, right: 10, height: 1, backgroundColor: RULE_GREY }));
+  card.add(thinRule({ top: 8, inset: 10 }));
   const footer = createView({ layout: 'horizontal', top: 8, left: 10, right: 10, height: 44 });
   footer.add(createImageView({ image: pictures.profile, width: 44, height: 44 }));
   const who = createView({ layout: 'vertical', left: 8, width: FILL, height: SIZE });

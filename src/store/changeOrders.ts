@@ -7,6 +7,7 @@ import { appLog as log, Globals } from '../shell/Globals';
 import { getAutoPurge } from './appSettings';
 import { readRecords, sqlValue, withDB } from './connection';
 import { deleteSignatureImage } from './signatureImages';
+import { isOnBackOffice, type TransactionStatus } from './transactionStatus';
 import type { JobHeader, StampLayoutField } from './jobs';
 
 /**
@@ -118,9 +119,9 @@ export function changeOrderNumber(jobchange: unknown): string {
   return pad(Math.trunc(value).toFixed(0), 3);
 }
 
-function statusOf(fields: ChangeOrderData | undefined): 'H ' | 'S ' | null {
+function statusOf(fields: ChangeOrderData | undefined): TransactionStatus | null {
   const status = fields?.status;
-  return status === 'H ' || status === 'S ' ? status : null;
+  return isOnBackOffice(status) ? status : null;
 }
 
 /**

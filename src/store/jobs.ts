@@ -3,6 +3,7 @@
 import { changeCount, type DbConnection, type SqlValue } from '../platform/sqlEngine';
 import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, text, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
+import { CLOSED } from './transactionStatus';
 
 /** One element of the job synchronisation reply. */
 export interface JobChange {
@@ -339,7 +340,7 @@ export function clearJobs(companycode: string | null | undefined): void {
 // What the job list is read from: writes to other tables leave it as it was.
 const JOB_LIST_TABLES = ['job', 'form'];
 
-const FORM_TOTALS_SQL = `select jobid, count(*) as forms, count(case when complete = 'H ' then 1 end) as uploads
+const FORM_TOTALS_SQL = `select jobid, count(*) as forms, count(case when complete = '${CLOSED}' then 1 end) as uploads
   from form where companycode = ?1 group by jobid`;
 
 /** The last job list read, with the change count of its tables at the time. */

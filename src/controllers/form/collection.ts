@@ -6,10 +6,11 @@ import {
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import type { LineItem } from '../../store/db';
+import { text } from '../../store/connection';
 import { Globals, type Form, type ItemManagerHandle } from '../../shell/Globals';
 import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import { keyLine } from '../../shell/lineKeys';
-import { RULE_GREY } from '../../shell/ui';
+import { thinRule } from '../../shell/ui';
 
 export const collectionStrings = { chgItemsLabel: 'ITEMS', chgEditItems: 'Edit Items' };
 
@@ -32,10 +33,6 @@ export interface CollectionArgs {
 
 /** The items screen as its screen path makes it. */
 type ItemsScreen = Page & ItemManagerHandle;
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function cell(value: string, place: { left?: number; right?: number; width?: number }, bold = false): View {
   return createLabel({
@@ -61,7 +58,7 @@ function itemRow(line: LineItem): View {
     cell(text(line.um), { left: 70, width: 40 }),
     described,
     cell(text(line.date), { right: 4, width: 68 }),
-    createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE_GREY }),
+    thinRule(),
   ]);
   return row;
 }

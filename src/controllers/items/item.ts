@@ -12,7 +12,7 @@ import { text } from '../../store/connection';
 import { Globals, type Screen } from '../../shell/Globals';
 import { currentForm } from './openForm';
 import { shownKey } from '../../shell/lineKeys';
-import { CAPTION_GREY } from '../../shell/theme';
+import { CAPTION_GREY, RULE_GREY } from '../../shell/theme';
 import type { LineItem } from '../../store/changeOrders';
 import {
   CheckEditorDate, CheckEditorForBlankDescription, CheckEditorQuantity, CheckEditorUnit, TIME_TYPES,
@@ -152,7 +152,7 @@ export function createItem(record: OpeningRecord): Screen {
   // The date: a box that is not typed into, or the spinner in its place once "Date" is tapped.
   let dateText = comment ? '' : supplyDate(record);
   const dateArea = createView({ top: 4, left: 0, right: 0, height: SIZE });
-  const dateBox = createView({ left: 0, right: 0, height: 40, borderWidth: 1, borderColor: '#cccccc', accessibilityLabel: 'Date' });
+  const dateBox = createView({ left: 0, right: 0, height: 40, borderWidth: 1, borderColor: RULE_GREY, accessibilityLabel: 'Date' });
   const dateLabel = createLabel({ text: dateText, font: { fontSize: 16 } });
   dateBox.add(dateLabel);
   dateArea.add(dateBox);

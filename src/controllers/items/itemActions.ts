@@ -3,6 +3,7 @@
 // `showEditor` is the one way by which anything opens the line editor.
 import { alert, createLabel, createView, SIZE, type View } from '../../platform/ui';
 import { Globals, type EditorRecord, type ItemActionsHandle, type Screen } from '../../shell/Globals';
+import { thinRule } from '../../shell/ui';
 import { createItem } from './item';
 import { createLookup } from './lookup';
 import { createLaborList } from './laborList';
@@ -21,7 +22,7 @@ export interface ItemActions extends ItemActionsHandle {
 function entry(title: string, onTap: () => void): View {
   const row = createView({ left: 0, right: 0, height: 54 });
   row.add(createLabel({ text: title, left: 16, font: { fontSize: 17, fontWeight: 'bold' } }));
-  row.add(createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }));
+  row.add(thinRule());
   row.addEventListener('click', onTap);
   return row;
 }

@@ -4,6 +4,7 @@
 import { createButton, createLabel, createView, type Button, type View } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import { Globals, type ItemActionsManagerHandle } from '../../shell/Globals';
+import { thinRule } from '../../shell/ui';
 import { createItemActions, type ItemActions } from './itemActions';
 
 export const itemActionsManagerStrings = {
@@ -27,7 +28,7 @@ export function createItemActionsManager(): ItemActionsManager {
   header.add(createLabel({ text: L('lookupItems'), left: 10, font: { fontSize: 18, fontWeight: 'bold' } }));
   const cancel = createButton({ title: 'CANCEL', style: 'filled', right: 10, height: 36, backgroundColor: '#d9262c', color: '#ffffff', visible: false });
   header.add(cancel);
-  header.add(createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }));
+  header.add(thinRule());
   const strip = createView({ left: 0, right: 0, top: HEADER_HEIGHT, height: STRIP_HEIGHT, accessibilityLabel: L('showItemMenu') });
   const content = createView({ left: 0, right: 0, top: HEADER_HEIGHT + STRIP_HEIGHT, bottom: 0 });
   view.add([header, strip, content]);

@@ -4,20 +4,20 @@
 // its place on handhelds. Closing it saves the change order and redraws the
 // form's item list.
 import {
-  alert, createLabel, createTableView, createTableViewRow, createView, FILL, isTablet, SIZE,
+  createLabel, createTableView, createTableViewRow, createView, FILL, isTablet, SIZE,
   type RowTapEvent, type TableViewRow, type View,
 } from '../../platform/ui';
 import { L } from '../../platform/strings';
-import { failureText } from '../../platform/console';
 import { text } from '../../store/connection';
 import { Globals, type ItemManagerHandle } from '../../shell/Globals';
 import { currentForm } from './openForm';
-import { createBack, fontLabel } from '../../shell/ui';
+import { createBack, fontLabel, thinRule } from '../../shell/ui';
 import { createItemsHeader, quantityCell } from '../../shell/vantorui';
 import type { LineItem } from '../../store/changeOrders';
 import { createItemActionsManager } from './itemActionsManager';
 import { keyLine } from '../../shell/lineKeys';
 import { saveWhenHidden } from '../../shell/saveWhenHidden';
+import { saveOrAlert } from '../../shell/saveOrAlert';
 
 declare module '../../platform/ui' {
   interface ScreenArgs {
@@ -70,7 +70,7 @@ export function ItemRow(line: LineItem): TableViewRow {
   body.add(cell(text(line.date), { right: 5 }));
   const column = createView({ layout: 'vertical', left: 0, right: 0, top: 0, height: SIZE });
   column.add([createView({ height: 10 }), body, createView({ height: 10 })]);
-  row.add([column, createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' })]);
+  row.add([column, thinRule()]);
   return row;
 }
 
@@ -89,11 +89,11 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     plus.add(fontLabel('fa-plus', '30dp'));
     bar.add(plus);
   }
-  bar.add(createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }));
+  bar.add(thinRule());
   const addPane = createView({ left: 0, top: BAR_HEIGHT, bottom: 0, ...(tablet ? { width: ADD_PANE_WIDTH } : { right: 0 }) });
   const listPane = createView({ layout: 'vertical', top: BAR_HEIGHT, bottom: 0, right: 0, left: tablet ? ADD_PANE_WIDTH + 1 : 0 });
   view.add([bar, addPane, listPane]);
-  if (tablet) view.add(createView({ left: ADD_PANE_WIDTH, top: BAR_HEIGHT, bottom: 0, width: 1, backgroundColor: '#cccccc' }));
+  if (tablet) view.add(thinRule({ left: ADD_PANE_WIDTH, top: BAR_HEIGHT, bottom: 0 }));
 
   // 2. The list: its header, the column header and one row per line.
   listPane.add(createLabel({ text: L('activityStream'), top: 8, left: 10, height: SIZE, font: { fontSize: 18, fontWeight: 'bold' } }));
@@ -148,13 +148,8 @@ export function createItemManager(args: ItemManagerArgs): ItemManager {
     closed = true;
     stopWatching();
     const current = currentForm();
-    try {
-      current.saveForm();
-    } catch (err) {
-      // The lines stay in memory and marked unsaved, so logout or the next save tries again.
-      current.modified = true;
-      alert(failureText(err));
-    }
+    // A refused save leaves the lines in memory and marked unsaved, so logout or the next save tries again.
+    if (!saveOrAlert(current)) current.modified = true;
     if (current.ItemManager) {
       const screen = current.ItemManager;
       if (screen.view) Globals.Main?.content.remove(screen.view);

@@ -8,7 +8,8 @@ import type { EditorRecord } from '../../shell/Globals';
 import { alerts, closeAlerts, dialogs, rowTexts, shows, tap, tapDialogButton, tapRow, typeInto } from '../../../test/support/ui';
 import { reply } from '../../../test/support/screen';
 import { openChangeOrder } from '../../../test/support/items';
-import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LOAD_MORE, NOT_FOUND, OFFLINE, UNABLE } from './lookup';
+import { createLookup, FAILED_MESSAGE, FAILED_TITLE, LOAD_MORE, NOT_FOUND, UNABLE } from './lookup';
+import { OFFLINE_MESSAGE } from '../../backoffice/errors';
 import { COMPANY_CHANGED } from './refresh';
 import { KEYS } from '../../store/preferenceKeys';
 
@@ -68,7 +69,7 @@ describe('opening', () => {
     openLookup({ online: false, stored: [] });
     expect([document.querySelectorAll('.q-table').length, syncs.length]).toEqual([0, 0]);
     searchFor('PIPE');
-    expect([alerts(), searches.length]).toEqual([[OFFLINE], 0]);
+    expect([alerts(), searches.length]).toEqual([[OFFLINE_MESSAGE], 0]);
   });
 });
 

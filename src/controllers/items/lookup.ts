@@ -13,8 +13,10 @@ import { platformConsole } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type MaterialPick } from '../../store/db';
 import { readServiceReply } from '../../backoffice/serviceReply';
+import { OFFLINE_MESSAGE } from '../../backoffice/errors';
 import { text } from '../../store/connection';
 import { Globals, type Screen } from '../../shell/Globals';
+import { thinRule } from '../../shell/ui';
 import { pickOf, type ShowEditor } from './pickList';
 import { companyStillCurrent, refreshList } from './refresh';
 
@@ -44,7 +46,6 @@ export const SEARCH_KINDS: readonly SearchKind[] = [
 
 export const PAGE_SIZE = 25;
 export const LOAD_MORE = 'Load More...';
-export const OFFLINE = "The device doesn't appear to have an active internet connection.";
 export const UNABLE = 'Unable to get materials.  Try again later.';
 export const NOT_FOUND = 'Search did not find any materials.  Check that you are using the appropriate upper or lowercase letters.';
 export const FAILED_TITLE = 'No Materials Available';
@@ -72,7 +73,7 @@ function materialRow(data: unknown, lines: string[]): TableViewRow {
   const column = createView({ layout: 'vertical', left: 0, right: 0, top: 0, height: SIZE });
   lines.forEach((line, i) => column.add(centred(line, i === 0)));
   column.add(createView({ height: 8 }));
-  row.add([column, createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' })]);
+  row.add([column, thinRule()]);
   return row;
 }
 
@@ -204,7 +205,7 @@ export function createLookup(showEditor: ShowEditor): Screen {
   function send(search: Search) {
     searchField.blur();
     if (!isOnline()) {
-      alert(OFFLINE);
+      alert(OFFLINE_MESSAGE);
       return;
     }
     if (!companyStillCurrent(companycode)) return;

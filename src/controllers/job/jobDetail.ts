@@ -11,7 +11,7 @@ import { failureText } from '../../platform/console';
 import { db, type ChangeOrderSummary } from '../../store/db';
 import { deleteSignatureImage } from '../../store/signatureImages';
 import { Globals, type Screen } from '../../shell/Globals';
-import { createBack, FormRow, glyphControl } from '../../shell/ui';
+import { createBack, FormRow, glyphControl, thinRule } from '../../shell/ui';
 import { field, sidebyside } from '../../shell/vantorui';
 import type { JobHeader } from '../../store/db';
 import { customerLines, lines, placeholderWhenEmpty } from '../../shell/headerLines';
@@ -30,15 +30,10 @@ export const SELECTED_COLOR = '#FFCCCB';
 const PURGE_TITLE = 'Delete Request';
 export const PURGE_MESSAGE = 'This option will permanent delete the selected change order request(s) from your device.  '
   + 'This WILL NOT delete submitted change order requests from the server.';
-const RULE_GREY = '#cccccc';
 const BAR_HEIGHT = 55;
 
 export interface JobDetailArgs extends PageArgs {
   data: JobHeader;
-}
-
-function thinLine(): View {
-  return createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE_GREY });
 }
 
 /** The tablet header: three rows of two captioned halves. */
@@ -108,11 +103,11 @@ export function createJobDetail(args: JobDetailArgs): Page {
   column.add(tablet ? tabletHeader(job) : handheldHeader(job, showJobInfo));
   // The strip under the header: the purge control on tablets; only its line on handhelds.
   const strip = createView({ left: 0, right: 0, height: tablet ? 50 : 1 });
-  strip.add(thinLine());
+  strip.add(thinRule());
   if (tablet) strip.add(purgeControl);
   else {
     bar.add(purgeControl);
-    bar.add(thinLine());
+    bar.add(thinRule());
   }
   column.add(strip);
   const listArea = createView({ left: 0, right: 0, height: FILL });

@@ -4,7 +4,7 @@
 import { createLabel, createScrollView, createView } from '../../platform/ui';
 import { L } from '../../platform/strings';
 import { Globals, type Screen } from '../../shell/Globals';
-import { createBack } from '../../shell/ui';
+import { createBack, thinRule } from '../../shell/ui';
 import { field } from '../../shell/vantorui';
 import { customerLines, lines, placeholderWhenEmpty, type HeaderJob } from '../../shell/headerLines';
 
@@ -29,7 +29,7 @@ export function createJobInfo({ info, back }: JobInfoArgs): Screen {
   backControl.addEventListener('click', () => back());
   bar.add(backControl);
   bar.add(createLabel({ text: L('detailext'), font: { fontSize: 20, fontWeight: 'bold' }, heading: true }));
-  bar.add(createView({ bottom: 0, left: 0, right: 0, height: 1, backgroundColor: '#cccccc' }));
+  bar.add(thinRule());
   view.add(bar);
 
   placeholderWhenEmpty(info, 'customerpo');

@@ -10,13 +10,11 @@ import { db, jobHeader, type JobSummary } from '../../store/db';
 import { vantor } from '../../backoffice/vantor';
 import { Globals } from '../../shell/Globals';
 import { activityInd } from '../../shell/activityInd';
-import { fontLabel, jobFilter, JobRow, refillJobRow } from '../../shell/ui';
+import { fontLabel, jobFilter, JobRow, refillJobRow, thinRule } from '../../shell/ui';
 import { createSyncChains, startSyncTimer, type SyncChains } from './sync';
 import { openGuardedPage } from '../../shell/openPage';
 
 export const jobSearchStrings = { jobscreen: 'Jobs', refresh: 'Refresh' };
-
-const DIVIDER_GREY = '#cccccc';
 
 export interface JobSearch extends SyncChains {
   view: View;
@@ -50,7 +48,7 @@ export function createJobSearch(): JobSearch {
   const refresh = refreshControl(tablet);
   header.add(refresh);
   view.add(header);
-  view.add(createView({ top: headerHeight, left: 0, right: 0, height: 1, backgroundColor: DIVIDER_GREY }));
+  view.add(thinRule({ top: headerHeight }));
   const results = createView({ top: headerHeight + 1, left: 0, right: 0, bottom: 0 });
   view.add(results);
 

@@ -6,13 +6,13 @@ import {
   type Label, type OptionDialog, type View,
 } from '../../platform/ui';
 import { isOnline } from '../../platform/network';
-import { failureText } from '../../platform/console';
 import { vantor } from '../../backoffice/vantor';
 import { db, type CompanyEntry, type CompanyRow } from '../../store/db';
 import { L } from '../../platform/strings';
 import { Globals } from '../Globals';
 import { stopSynchronize } from '../app';
 import { addFirstPage } from '../pages';
+import { saveOrAlert } from '../saveOrAlert';
 import { errorMessage, readServiceReply } from '../../backoffice/serviceReply';
 import { WHITE } from '../theme';
 
@@ -44,12 +44,7 @@ function companyOption(company: CompanyRow): string {
 function saveModifiedForm(): boolean {
   const form = Globals.Form;
   if (!form?.modified) return true;
-  try {
-    form.saveForm();
-  } catch (err) {
-    alert(failureText(err));
-    return false;
-  }
+  if (!saveOrAlert(form)) return false;
   form.modified = false;
   return true;
 }

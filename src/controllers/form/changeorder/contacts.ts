@@ -9,7 +9,7 @@ import {
 } from '../../../platform/ui';
 import { L } from '../../../platform/strings';
 import { Globals } from '../../../shell/Globals';
-import { RULE_GREY } from '../../../shell/ui';
+import { thinRule } from '../../../shell/ui';
 import { validateEmail } from './emailRule';
 import { overlayScreen } from './screenParts';
 
@@ -43,7 +43,7 @@ export function personAddresses(person: ContactPerson): string[] {
 function createEmailEntry(address: string): TableViewRow {
   const row = createTableViewRow({ height: ROW_HEIGHT, data: address });
   row.add(createLabel({ text: address, left: 15, right: 15, ellipsize: true, font: { fontSize: 16 } }));
-  row.add(createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: RULE_GREY }));
+  row.add(thinRule());
   return row;
 }
 

@@ -1,10 +1,10 @@
 // The form page's contacts control: one contacts screen per page at a time,
 // over the main screen's content area; its close removes it and saves the
 // change order.
-import { alert, createScreen, type View } from '../../../platform/ui';
-import { failureText } from '../../../platform/console';
+import { createScreen, type View } from '../../../platform/ui';
 import { Globals } from '../../../shell/Globals';
 import { saveWhenHidden } from '../../../shell/saveWhenHidden';
+import { saveOrAlert } from '../../../shell/saveOrAlert';
 import type { ContactsArgs } from './contacts';
 import type { FormPage } from './formPage';
 
@@ -28,11 +28,7 @@ export function setContacts(page: ContactsPage): void {
       const view = shown.get(page);
       if (view) content.remove(view);
       shown.delete(page);
-      try {
-        Globals.Form?.saveForm();
-      } catch (err) {
-        alert(failureText(err));
-      }
+      saveOrAlert(Globals.Form);
     },
   };
   const view = createScreen(CONTACTS_SCREEN, args).view;

@@ -3,8 +3,8 @@
 // phrase, the item list, the selectable phrase and the signature, and holds
 // the controls that open the change order's other screens.
 import {
-  alert, createImageView, createLabel, createScrollView, createView, FILL, isTablet,
-  type ImageView, type Page, type PageArgs, type View,
+  createImageView, createLabel, createScrollView, createView, FILL, isTablet,
+  type ImageView, type Page, type PageArgs,
 } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
 import { fileExists } from '../../../platform/files';
@@ -13,8 +13,8 @@ import { getAutoChg, getMobileText, getSelectableChg } from '../../../store/appS
 import { signatureFileName } from '../../../store/signatureImages';
 import { Globals } from '../../../shell/Globals';
 import { activityInd } from '../../../shell/activityInd';
-import { createBack, glyphControl } from '../../../shell/ui';
-import { failureText } from '../../../platform/console';
+import { saveOrAlert } from '../../../shell/saveOrAlert';
+import { createBack, glyphControl, thinRule } from '../../../shell/ui';
 import { createCollection } from '../collection';
 import { refreshDisclaimer } from './disclaimerRefresh';
 import { createFormHeader, changeRequestLabel, signatureStatus } from './formHeader';
@@ -39,14 +39,9 @@ export const formStrings = { formscreen: 'Change Order' };
 
 export const FORM_PAGE = 'form/changeorder/form';
 const BAR_HEIGHT = 55;
-const RULE_GREY = '#cccccc';
 
 export interface FormPageArgs extends PageArgs {
   data: FormArgument;
-}
-
-function rule(edge: 'top' | 'bottom'): View {
-  return createView({ left: 0, right: 0, [edge]: 0, height: 1, backgroundColor: RULE_GREY });
 }
 
 export function createChangeOrderForm(args: FormPageArgs): Page {
@@ -63,13 +58,13 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   const backControl = createView({ left: 0, width: 60, height: BAR_HEIGHT });
   backControl.add(createBack());
   const stampControl = glyphControl('fa-certificate', 'Additional Fields', { right: 8 });
-  bar.add([backControl, createLabel({ text: L('formscreen'), font: { fontSize: 20, fontWeight: 'bold' } }), stampControl, rule('bottom')]);
+  bar.add([backControl, createLabel({ text: L('formscreen'), font: { fontSize: 20, fontWeight: 'bold' } }), stampControl, thinRule()]);
   const content = createScrollView({ left: 0, right: 0, height: FILL });
   const actionsBar = createView({ left: 0, right: 0, height: BAR_HEIGHT, backgroundColor: '#f7f7f7' });
   const uploadControl = glyphControl('fa-upload', 'Upload', { left: 12 });
   const contactsControl = glyphControl('fa-users', 'Contacts', {});
   const signFormButton = glyphControl('fa-pencil-square-o', 'Sign', { right: 12 });
-  actionsBar.add([rule('top'), uploadControl, contactsControl, signFormButton]);
+  actionsBar.add([thinRule({ top: 0 }), uploadControl, contactsControl, signFormButton]);
   column.add([bar, content, actionsBar]);
   view.add(busy);
 
@@ -88,23 +83,15 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
   form.Controller = { destroy() {} };
   Globals.Form = form;
 
-  const saveOrAlert = (): boolean => {
-    try {
-      form.saveForm();
-      return true;
-    } catch (err) {
-      alert(failureText(err));
-      return false;
-    }
-  };
+  const savePageForm = (): boolean => saveOrAlert(form);
 
   const header = createFormHeader(tablet, form);
   const phrase = createPhrase({
-    tablet, text: form.fields.phrase ?? '', save: saveOrAlert, editorHost: view,
+    tablet, text: form.fields.phrase ?? '', save: savePageForm, editorHost: view,
     edited: () => { form.modified = true; },
   });
   const selectable = createSelectablePhrase({
-    switchedOn: getSelectableChg(), settingsText: getMobileText(), stored: form.fields.mobiletext, save: saveOrAlert,
+    switchedOn: getSelectableChg(), settingsText: getMobileText(), stored: form.fields.mobiletext, save: savePageForm,
   });
   const page: FormPage = {
     form,
@@ -121,7 +108,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     get locked() { return locked; },
     blurAll: () => phrase.blurAll(),
     save: () => form.saveForm(),
-    saveOrAlert,
+    saveOrAlert: savePageForm,
     changeRequestLabel,
     setChangeRequest: (text) => header.changeRequest.fieldValue([{ line: text }]),
     setUploaded: (text) => header.uploaded.fieldValue([{ line: text }]),
@@ -173,7 +160,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
     if (phrase.focused()) {
       const reattach = phrase.detachSaveOnBlur();
       // A failed save keeps the page, and its text, for another try.
-      if (!saveOrAlert()) {
+      if (!savePageForm()) {
         reattach();
         return;
       }
@@ -196,7 +183,7 @@ export function createChangeOrderForm(args: FormPageArgs): Page {
 
   // A phone may end a background tab without warning: what is not stored yet is stored now.
   const stopWatching = onPageHidden(() => {
-    if (page.current() && (form.modified || phrase.focused())) saveOrAlert();
+    if (page.current() && (form.modified || phrase.focused())) savePageForm();
   });
 
   refreshDisclaimer();

@@ -2,7 +2,7 @@
 // (back arrow, title, thin rule) and the tablet's white box on a dimmed
 // backdrop.
 import { createButton, createLabel, createView, type View } from '../../../platform/ui';
-import { createBack, RULE_GREY } from '../../../shell/ui';
+import { createBack, thinRule } from '../../../shell/ui';
 
 export const BAR_HEIGHT = 50;
 const BOX_WIDTH = 500;
@@ -24,7 +24,7 @@ export function titleBar(title: string, onBack: () => void): TitleBar {
   backControl.addEventListener('click', () => onBack());
   view.add(backControl);
   view.add(createLabel({ text: title, font: { fontSize: 20, fontWeight: 'bold' } }));
-  view.add(createView({ bottom: 0, left: 0, right: 0, height: 1, backgroundColor: RULE_GREY }));
+  view.add(thinRule());
   return { view, backControl };
 }
 

@@ -9,11 +9,8 @@ import {
   SIZE, type View, type Window,
 } from '../../../platform/ui';
 import { formatDate, now } from '../../../platform/dates';
-import { base64ToBytes } from '../../../platform/base64';
-import { writeFile } from '../../../platform/files';
-import { failureText } from '../../../platform/console';
-import { signatureFileName } from '../../../store/signatureImages';
-import { appLog, Globals } from '../../../shell/Globals';
+import { writeSignatureImage } from '../../../store/signatureImages';
+import { Globals } from '../../../shell/Globals';
 
 declare module '../../../platform/ui' {
   interface ScreenArgs {
@@ -44,15 +41,6 @@ export interface SignatureScreen {
 /** The caption under the signature line: the name, two blanks, the date. */
 export function captionText(name: string, date: Date): string {
   return `${name}  ${formatDate(date, 'MM/DD/YY')}`;
-}
-
-/** Writes the captured PNG as the change order's signature file; a failure is reported by the file layer. */
-function writeSignatureFile(base64: string): void {
-  const name = signatureFileName(Globals.Form?.GUID);
-  if (!name) return;
-  writeFile(name, base64ToBytes(base64)).catch((err: unknown) => {
-    appLog('error', `The signature file ${name} could not be written: ${failureText(err)}`);
-  });
 }
 
 export function createSignature({ callback }: SignatureArgs): SignatureScreen {
@@ -130,7 +118,7 @@ export function createSignature({ callback }: SignatureArgs): SignatureScreen {
     captureArea.remove(clear);
     const png = box.toImage();
     if (Globals.Form) Globals.Form.signature = png;
-    writeSignatureFile(png);
+    writeSignatureImage(Globals.Form?.GUID, png);
     end(true);
   };
 

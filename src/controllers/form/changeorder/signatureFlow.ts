@@ -4,18 +4,15 @@
 // the sign control, and the "SIGNED" box.
 import { alert, createAlertDialog, createScreen, type View } from '../../../platform/ui';
 import { now } from '../../../platform/dates';
-import { base64ToBytes } from '../../../platform/base64';
-import { fileExists, writeFile } from '../../../platform/files';
-import { failureText } from '../../../platform/console';
-import { deleteSignatureImage, signatureFileName } from '../../../store/signatureImages';
-import { appLog } from '../../../shell/Globals';
+import { fileExists } from '../../../platform/files';
+import { deleteSignatureImage, signatureFileName, writeSignatureImage } from '../../../store/signatureImages';
+import { isClosed, isOnBackOffice } from '../../../store/transactionStatus';
 import type { FormPage } from './formPage';
 import { signingTimeText } from './signingTime';
 
 export const SIGNATURE_CONTROL = 'form/changeorder/signatureControl';
 export const REFUSED_MESSAGE = 'This change order request has already been recorded on the server and can no longer be modified.';
 export const REMOVE_QUESTION = 'Remove the existing signature?';
-const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 
 /** What the flow uses of the form page: the flow host is laid over its view. */
 export type SignaturePage = Pick<FormPage,
@@ -31,14 +28,9 @@ interface FlowState {
 /** The flow open on each page. */
 const flows = new WeakMap<SignaturePage, FlowState>();
 
-/** "H " or "S ": the change order is on the back office, and editing stays locked. */
-function isSent(status: unknown): boolean {
-  return status === 'H ' || status === 'S ';
-}
-
 function refused(page: SignaturePage): boolean {
   const f = page.form;
-  const closed = [f.fields?.status, f.lastUploadStatus, page.tmpTrxStatus].includes('H ');
+  const closed = [f.fields?.status, f.lastUploadStatus, page.tmpTrxStatus].some(isClosed);
   return Boolean(f.uploadDate) && Boolean(f.signature) && closed;
 }
 
@@ -62,7 +54,7 @@ function removeSignatureEntirely(page: SignaturePage): void {
   const f = page.form;
   deleteSignatureImage(f.GUID);
   f.signatureDate = null;
-  if (!isSent(f.fields?.status) && !isSent(page.tmpTrxStatus)) page.toggleEdits(true);
+  if (!isOnBackOffice(f.fields?.status) && !isOnBackOffice(page.tmpTrxStatus)) page.toggleEdits(true);
   f.signature = null;
   page.setSigned(page.signatureStatus(null));
   page.removeSignature();
@@ -105,16 +97,6 @@ export function getSignature(page: SignaturePage): void {
   page.view.add(host);
 }
 
-/** The PNG bytes of a stored signature, or null when the text holds no PNG. */
-function pngBytes(signature: string): Uint8Array | null {
-  try {
-    const bytes = base64ToBytes(signature.replace(/\s+/g, ''));
-    return PNG_START.every((b, i) => bytes[i] === b) ? bytes : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * While the form opens: the signature image when the file exists. A file that
  * went missing (the app ended before it was written) is written again from the
@@ -124,13 +106,6 @@ export function signatureAtOpen(page: SignaturePage): void {
   const f = page.form;
   const name = signatureFileName(f.GUID);
   if (!name) return;
-  if (!fileExists(name) && f.signature) {
-    const bytes = pngBytes(f.signature);
-    if (bytes) {
-      writeFile(name, bytes).catch((err: unknown) => {
-        appLog('error', `The signature file ${name} could not be written again: ${failureText(err)}`);
-      });
-    }
-  }
+  if (!fileExists(name) && f.signature) writeSignatureImage(f.GUID, f.signature);
   if (fileExists(name)) page.showSignature();
 }

@@ -6,6 +6,7 @@
 import { createLabel, createScrollView, createTextField, createView, isTablet, type TextField, type View } from '../../../platform/ui';
 import { L } from '../../../platform/strings';
 import type { StampField } from '../../../store/changeOrders';
+import { text } from '../../../store/connection';
 import { Globals } from '../../../shell/Globals';
 import { overlayScreen } from './screenParts';
 
@@ -41,10 +42,6 @@ export interface StampScreen {
 export function typingLimit(length: unknown): number | undefined {
   const n = typeof length === 'string' && /^\s*\d+\s*$/.test(length) ? Number(length) : length;
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**

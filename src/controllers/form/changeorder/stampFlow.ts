@@ -1,9 +1,10 @@
 // Opening and closing the stamp fields screen over the main screen's content
 // area. One at a time: `Stamp` in `Globals` holds it while it is shown.
-import { alert, createScreen } from '../../../platform/ui';
+import { createScreen } from '../../../platform/ui';
 import { onPageHidden } from '../../../platform/lifecycle';
 import { failureText } from '../../../platform/console';
 import { appLog, Globals } from '../../../shell/Globals';
+import { saveOrAlert } from '../../../shell/saveOrAlert';
 import type { FormPage } from './formPage';
 import type { StampArgs, StampScreen } from './stamp';
 
@@ -48,11 +49,7 @@ export function stampClick(page: StampPage): void {
 
 /** Saves the change order, then takes the screen away; a failed save is shown and the screen still goes. */
 export function closeStamp(): void {
-  try {
-    Globals.Form?.saveForm();
-  } catch (err) {
-    alert(failureText(err));
-  }
+  saveOrAlert(Globals.Form);
   const screen = Globals.Stamp as StampHandle | undefined;
   if (!screen) return;
   Globals.Main?.content.remove(screen.view);

@@ -2,7 +2,7 @@
 // back and the title over a text area filled with the text. Back hands the
 // edited text to the callback; the caller removes the view.
 import { createLabel, createTextArea, createView, FILL, type Page, type PageArgs } from '../../../platform/ui';
-import { createBack } from '../../../shell/ui';
+import { createBack, thinRule } from '../../../shell/ui';
 import { holdToPhraseLimit } from './phraseLimit';
 
 declare module '../../../platform/ui' {
@@ -34,7 +34,7 @@ export function createTextEditor(args: TextEditorArgs): Page {
   bar.add([
     backControl,
     createLabel({ text: args.title, font: { fontSize: 20, fontWeight: 'bold' } }),
-    createView({ left: 0, right: 0, bottom: 0, height: 1, backgroundColor: '#cccccc' }),
+    thinRule(),
   ]);
   const area = createTextArea({
     value: args.text ?? '', left: 10, right: 10, top: 10, bottom: 10, height: FILL,

@@ -8,7 +8,8 @@ import { formatDate } from '../../../platform/dates';
 import { run as runSql } from '../../../../test/support/db';
 import { Globals, type Form } from '../../../shell/Globals';
 import { stubForm } from '../../../../test/support/form';
-import { generateNumber, isUploadRunning, isUploadUnfinished, OFFLINE_MESSAGE, UNREADABLE_COPY, upload, type UploadPage } from './upload';
+import { generateNumber, isUploadRunning, isUploadUnfinished, UNREADABLE_COPY, upload, type UploadPage } from './upload';
+import { OFFLINE_MESSAGE } from '../../../backoffice/errors';
 import { uploadForm } from './uploadPrompts';
 
 // The client's request routine as a queue that each test answers: the real
@@ -689,6 +690,16 @@ describe('the prompts', () => {
     answer(true);
     expect(screen).toContain('lock');
     expect(wire.pending.map(pathOf)).toEqual(['/CreateChangeOrderTransaction']);
+  });
+
+  it('a decline that cannot be saved shows the store\'s message and goes no further', () => {
+    const { page, form, screen, questions, answer } = openPage({ stamp: unfilled() });
+    form.saveForm = () => { throw new Error('The device storage is full.'); };
+    uploadForm(page);
+    answer(false);
+    expect(alerts(screen)).toEqual(['alert The device storage is full.']);
+    expect(questions).toHaveLength(1);
+    expect(wire.sent).toEqual([]);
   });
 
   it.each([

@@ -4,11 +4,14 @@
 // stored through its own page; after the page has gone, what they taught is
 // stored onto the change order as last stored, and nothing more is sent or shown.
 import { isOnline } from '../../../platform/network';
+import { OFFLINE_MESSAGE } from '../../../backoffice/errors';
 import { databaseGoing } from '../../../platform/handOver';
 import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';
 import { getFormData, saveForm, STORED_TIME, type LineItem, type StampField, type StoredChangeOrder } from '../../../store/changeOrders';
+import { text } from '../../../store/connection';
+import { isClosed, isOnBackOffice, SENT } from '../../../store/transactionStatus';
 import { Globals, type Form } from '../../../shell/Globals';
 import type { FormPage } from './formPage';
 import { STEPS, type Step } from './uploadSteps';
@@ -31,7 +34,6 @@ export type UploadPage = Pick<FormPage,
   readonly activityInd: { show(text: string): void; hide(): void };
 };
 
-export const OFFLINE_MESSAGE = "The device doesn't appear to have an active internet connection.";
 export const UNREADABLE_COPY = 'This change order could not be read back from the device, so nothing was sent.';
 
 const RESEND_EMAIL: Question = {
@@ -248,8 +250,6 @@ function inTurn<E>(elements: E[], sendOne: (element: E, index: number, done: () 
   from(0);
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 function displayTime(stored: string): string {
   return Globals.formateDateTime ? Globals.formateDateTime(stored) : stored;
 }
@@ -264,7 +264,7 @@ const createTransaction: Link = (run, next) => {
     page.tmpTrxStatus = trxstatus;
     form.fields.status = trxstatus;
     // Closed on the back office, yet no upload recorded here: an earlier status reply was lost after the office applied it.
-    if (trxstatus === 'H ' && !form.uploadDate) {
+    if (isClosed(trxstatus) && !form.uploadDate) {
       form.uploadDate = formatDate(now(), STORED_TIME);
       if (attached(run)) {
         page.setUploaded(displayTime(form.uploadDate));
@@ -333,7 +333,7 @@ const setStatus: Link = (run, next) => {
 const finalTransaction: Link = (run, next) => {
   createTransaction(run, () => {
     const status = run.page.tmpTrxStatus;
-    if (attached(run) && (status === 'H ' || status === 'S ')) run.page.toggleSignEdit(status === 'S ');
+    if (attached(run) && isOnBackOffice(status)) run.page.toggleSignEdit(status === SENT);
     next();
   });
 };
@@ -354,8 +354,8 @@ const FULL_ROAD: Link[] = [createHeader, updateDetail, updateStamp, ...SENT_ROAD
 
 function branchOnStatus(run: Run): void {
   const status = run.page.tmpTrxStatus;
-  if (status !== 'H ') {
-    chain(run, status === 'S ' ? SENT_ROAD : FULL_ROAD);
+  if (!isClosed(status)) {
+    chain(run, status === SENT ? SENT_ROAD : FULL_ROAD);
     return;
   }
   if (!attached(run)) {

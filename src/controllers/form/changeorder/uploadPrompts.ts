@@ -1,10 +1,9 @@
 // The prompts before an upload: offers to fill in the stamp fields, the
 // signature and the contacts, then the confirmation. "Yes" to an offer opens
 // its screen and ends this attempt; declining it is remembered on the page.
-import { failureText } from '../../../platform/console';
 import type { Form } from '../../../shell/Globals';
+import { saveOrAlert } from '../../../shell/saveOrAlert';
 import { DEVICE_NAME_FIELD } from './uploadSteps';
-import { alert } from '../../../platform/ui';
 import { ask, isUploadRunning, upload, type Question, type UploadPage } from './upload';
 
 type PromptFlag = 'disablePromptStamp' | 'disablePromptSig' | 'disablePromptContacts';
@@ -85,13 +84,8 @@ function offer(page: UploadPage, at: number): void {
       return;
     }
     page.form[next.flag] = true;
-    try {
-      page.save();
-    } catch (err) {
-      // Going on would upload what the device could not store.
-      alert(failureText(err));
-      return;
-    }
+    // Going on would upload what the device could not store.
+    if (!saveOrAlert(page.form)) return;
     offer(page, at + 1);
   });
 }

@@ -2,6 +2,7 @@
 // reply counts as a success, and the texts of its three kinds of failure.
 import { vantor, type Callbacks } from '../../../backoffice/vantor';
 import type { LineItem, StampField } from '../../../store/changeOrders';
+import { text } from '../../../store/connection';
 import { errorMessage, readServiceReply, type ServiceReply } from '../../../backoffice/serviceReply';
 
 /** A reply read by its step's success test; `error` is the reply's `error.message`, when it has one. */
@@ -102,9 +103,7 @@ function readSignature(text: string): Reading<null> {
   return reply?.CreateSignatureResult === true ? { ok: true, value: null } : { ok: false, error: null };
 }
 
-/** Text values as the back office reads them: an absent one goes as empty text, never as JSON null. */
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
+// An absent value goes to the back office as empty text (`text`), never as JSON null.
 export const STEPS = {
   transaction: {
     send: (values: { guid: string; jobnumber: string }, callbacks: Callbacks) =>
