@@ -9,6 +9,7 @@ import {
   answer, back, backToJob, boxValue, leaveSettings, createChangeOrder, openJob as openJobOn, SHOTS, SIGNATURE_PNG, slidIn, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 import { KEYS } from '../src/store/preferenceKeys';
+import { OFFLINE_MESSAGE } from '../src/backoffice/errors';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const DISCLAIMER = 'By signing, the customer approves the work described in this change order request and agrees to pay '
@@ -171,7 +172,7 @@ describe('the number offer', () => {
     await device.setOffline(true);
     await createChangeOrder(page);
     await answer(page, 'Generate Number', 'Yes');
-    await page.getByText("The device doesn't appear to have an active internet connection.", { exact: true }).waitFor();
+    await page.getByText(OFFLINE_MESSAGE, { exact: true }).waitFor();
     await device.setOffline(false);
     await expect.poll(() => storedForms(device), { timeout: 10_000 }).toHaveLength(1);
     expect(await boxValue(page, 'C/O REQ #')).toBe('2401-###');

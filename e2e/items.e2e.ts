@@ -9,6 +9,7 @@ import { HANDHELD, TABLET } from './harness';
 import {
   alertText, button, createChangeOrder, field, openItems as openItemsOf, openJob, SHOTS, text, useFieldBed,
 } from './fieldDevice';
+import { OFFLINE_MESSAGE } from '../src/backoffice/errors';
 
 const JOB = 'HARBOR VIEW CLINIC';
 const PIPE = '1/2" COPPER PIPE TYPE L';
@@ -185,7 +186,7 @@ describe('a foreman writes the lines of a change order on a handheld', () => {
     await text(page, PIPE).waitFor();
     await context!.setOffline(true);
     await button(page, 'SEARCH').click();
-    expect(await alertText(page)).toBe("The device doesn't appear to have an active internet connection.");
+    expect(await alertText(page)).toBe(OFFLINE_MESSAGE);
     await context!.setOffline(false);
 
     await page.getByPlaceholder('Search Text').fill('NO SUCH THING');

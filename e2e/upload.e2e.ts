@@ -14,9 +14,9 @@ import { signIn as typeSignIn } from './signIn';
 import { TAKE_AFTER_MS } from '../src/platform/tabLock';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
 import { KEYS } from '../src/store/preferenceKeys';
+import { OFFLINE_MESSAGE } from '../src/backoffice/errors';
 
 const JOB = 'HARBOR VIEW CLINIC';
-const OFFLINE = "The device doesn't appear to have an active internet connection.";
 
 const bed = useFieldBed();
 
@@ -177,7 +177,7 @@ describe('failures', () => {
     await failAt('SetChangeOrderStatus', 'not-json', `Set Status failed.${notJson}`);
     await dev.device.setOffline(true);
     await upload(page);
-    expect(await alertText(page)).toBe(OFFLINE);
+    expect(await alertText(page)).toBe(OFFLINE_MESSAGE);
     await dev.device.setOffline(false);
 
     const before = dev.sent.length;
