@@ -143,7 +143,7 @@ async function refreshSync(page: Page, webservice: string): Promise<SyncTimes> {
   return { wall: end - start, requests };
 }
 
-function areaOf(module: string): string | null {
+export function areaOf(module: string): string | null {
   if (module.startsWith('src/store/')) return 'store';
   if (module === 'src/platform/dbImage.ts' || module === 'src/platform/idbStore.ts') return 'image';
   if (module.startsWith('src/platform/ui/') || module === 'src/shell/ui.ts') return 'drawing';

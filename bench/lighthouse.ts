@@ -17,6 +17,7 @@ const METRICS = [
   ['largest-contentful-paint', 'largest contentful paint'],
   ['speed-index', 'speed index'],
   ['total-blocking-time', 'total blocking time'],
+  ['cumulative-layout-shift', 'cumulative layout shift'],
 ] as const;
 
 export async function runLighthouseBench(slowdowns: readonly number[]): Promise<ResultRow[]> {
@@ -36,6 +37,28 @@ export async function runLighthouseBench(slowdowns: readonly number[]): Promise<
   }
 }
 
+type Lhr = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
+
+interface NetworkRequest { url: string; transferSize?: number; networkRequestTime?: number; networkEndTime?: number }
+
+/**
+ * How the script and the SQL engine's WebAssembly were fetched, as observed
+ * (unthrottled): the sign-in view shows only once the engine is loaded.
+ */
+function fetchNote(lhr: Lhr): string | undefined {
+  const items = (lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined)?.items ?? [];
+  const of = (ext: string) => items.filter((r) => new URL(r.url).pathname.endsWith(ext));
+  const text = (label: string, list: NetworkRequest[]) => list.map((r) =>
+    `${label} ${((r.transferSize ?? 0) / 1024).toFixed(0)} KB sent, ${(r.networkRequestTime ?? 0).toFixed(0)}-${(r.networkEndTime ?? 0).toFixed(0)} ms`);
+  const parts = [...text('script', of('.js')), ...text('WebAssembly', of('.wasm'))];
+  return parts.length ? `observed: ${parts.join('; ')}` : undefined;
+}
+
+/** Diagnostics that failed in this browser: the metrics and score do not rest on them. */
+function failedAudits(lhr: Lhr): string[] {
+  return Object.values(lhr.audits).filter((a) => a.scoreDisplayMode === 'error').map((a) => a.id);
+}
+
 async function lighthouseRows(port: number, url: string, cpu: number): Promise<ResultRow[]> {
   const result = await lighthouse(url, {
     port,
@@ -50,19 +73,22 @@ async function lighthouseRows(port: number, url: string, cpu: number): Promise<R
   const score = lhr.categories.performance?.score ?? null;
   const ms = (id: string) => lhr.audits[id]?.numericValue ?? null;
   const lcp = ms('largest-contentful-paint');
+  const failed = failedAudits(lhr);
   const unused = lhr.audits['unused-javascript']?.details;
   const unusedBytes = unused && 'overallSavingsBytes' in unused ? Number(unused.overallSavingsBytes ?? 0) : 0;
   const rows: ResultRow[] = [
     {
       item: '9 lighthouse', name: 'first visit, mobile run: performance score', unit: 'score', value: score,
       target: `≥ ${MIN_SCORE}`, met: score === null ? false : score >= MIN_SCORE,
-      note: `unused JavaScript ${(unusedBytes / 1024).toFixed(0)} KB`,
+      note: [`unused JavaScript ${(unusedBytes / 1024).toFixed(0)} KB`, ...failed.length ? [`failed diagnostics: ${failed.join(', ')}`] : []].join('; '),
     },
     ...METRICS.map(([id, name]): ResultRow => {
       const value = ms(id);
       return {
-        item: '9 lighthouse', name: `first visit, mobile run: ${name}`, unit: 'ms', value,
-        ...(id === 'largest-contentful-paint' ? { target: `< ${MAX_LCP_MS} ms`, met: lcp !== null && lcp < MAX_LCP_MS } : {}),
+        item: '9 lighthouse', name: `first visit, mobile run: ${name}`, unit: id === 'cumulative-layout-shift' ? 'shift' : 'ms', value,
+        ...(id === 'largest-contentful-paint'
+          ? { target: `< ${MAX_LCP_MS} ms`, met: lcp !== null && lcp < MAX_LCP_MS, note: fetchNote(lhr) }
+          : {}),
       };
     }),
   ];
