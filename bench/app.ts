@@ -13,6 +13,7 @@ import { JOB_PAGE_SIZE, SCALE, SEED_PATH } from './syntheticData';
 import { below, medianAndWorst, type ResultRow } from './results';
 import { newSlowedPage } from './cpuSlowdown';
 import { KEYS } from '../src/store/preferenceKeys';
+import { recordRequests, replayRequests, type RequestRecorder } from './requestLoop';
 
 const LAST_STEP = 'Getting Stamp Fields...';
 // Each synchronisation is timed this many times: one run of a few hundred
@@ -21,6 +22,7 @@ const FIRST_SIGN_INS = 3;
 const REFRESHES = 3;
 const COLD_STARTS = 3;
 const WARM_STARTS = 5;
+const BARE_LOOPS = 3;
 const SEARCH_TEXT = 'g01234';
 const MB = 1024 * 1024;
 
@@ -39,9 +41,13 @@ const atSlowdown = (cpu: number) => (row: ResultRow): ResultRow => ({ ...row, cp
  * device that has chosen before is not asked again); answers when the last
  * tap happened.
  */
-async function signInAs(page: Page, withCompany: boolean): Promise<number> {
+async function signInAs(page: Page, withCompany: boolean, beforeChoice?: () => void): Promise<number> {
   await signIn(page);
-  if (withCompany) await chooseCompany(page, DEMO.company, 'Companies', 60_000);
+  if (withCompany) {
+    await page.getByRole('dialog', { name: 'Companies' }).waitFor({ timeout: 60_000 });
+    beforeChoice?.();
+    await chooseCompany(page, DEMO.company, 'Companies', 60_000);
+  }
   return page.evaluate(() => window.benchProbes.lastClick);
 }
 
@@ -137,7 +143,7 @@ async function refreshSync(page: Page, webservice: string): Promise<SyncTimes> {
   return { wall: end - start, requests };
 }
 
-function areaOf(module: string): string | null {
+export function areaOf(module: string): string | null {
   if (module.startsWith('src/store/')) return 'store';
   if (module === 'src/platform/dbImage.ts' || module === 'src/platform/idbStore.ts') return 'image';
   if (module.startsWith('src/platform/ui/') || module === 'src/shell/ui.ts') return 'drawing';
@@ -194,8 +200,8 @@ async function keystrokeTimes(page: Page, field: Locator): Promise<number[]> {
 }
 
 /** The first sign-in of a device: it brings everything with a full synchronisation. */
-export async function firstSignIn(page: Page): Promise<number> {
-  const chosen = await signInAs(page, true);
+export async function firstSignIn(page: Page, recorder?: RequestRecorder): Promise<number> {
+  const chosen = await signInAs(page, true, () => recorder?.start());
   return (await busyDone(page, chosen)) - chosen;
 }
 
@@ -226,8 +232,14 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
     await page.goto(build.url);
     // What a keystroke costs in a field that nothing listens to: what the search's times compare with.
     const floor = medianAndWorst(await keystrokeTimes(page, page.getByPlaceholder('username')));
-    const firstSyncs = [...otherFirstSyncs, await firstSignIn(page)];
+    const recorder = recordRequests(page, webservice);
+    const firstSyncs = [...otherFirstSyncs, await firstSignIn(page, recorder)];
     const firstSync = medianAndWorst(firstSyncs).median;
+    const sent = recorder.stop();
+    const loops: number[] = [];
+    for (let i = 0; i < BARE_LOOPS; i += 1) loops.push(await replayRequests(page, sent));
+    const bareLoop = medianAndWorst(loops).median;
+    const firstSyncRatio = firstSync / bareLoop;
 
     const refreshes: SyncTimes[] = [];
     for (let i = 0; i < REFRESHES; i += 1) refreshes.push(await refreshSync(page, webservice));
@@ -250,6 +262,7 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
     await page.waitForTimeout(1000);
     const keyTimes = await keystrokeTimes(page, page.getByRole('searchbox'));
     const keys = medianAndWorst(keyTimes);
+    const keyRatio = keys.median / floor.median;
 
     return [
       {
@@ -261,7 +274,11 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
       { item: '2 full sync', name: '  of which persisting the database image', unit: 's', value: area('image'), note: 'main-thread time, profiled run' },
       {
         item: '2 full sync', name: `first sign-in to hidden overlay (empty device), median of ${FIRST_SIGN_INS}`, unit: 's', value: seconds(firstSync),
-        ...below(seconds(firstSync), 's', cpu, { 4: 6 }), note: inTurn(firstSyncs),
+        ratio: firstSyncRatio, target: '≤ 1.3 × bare loop', met: firstSyncRatio <= 1.3, note: inTurn(firstSyncs),
+      },
+      {
+        item: '2 full sync', name: `  bare loop of its ${sent.length} requests (in order, same headers, no merging), median of ${BARE_LOOPS}`,
+        unit: 's', value: seconds(bareLoop), note: `${inTurn(loops)}; the same page after its first sign-in`,
       },
       {
         item: '4 job list', name: `sign-in to first rows (${SCALE.jobs} jobs stored)`, unit: 'ms', value: firstRows,
@@ -269,11 +286,11 @@ async function syncAndListRows(browser: Browser, build: ServedBuild, webservice:
       },
       {
         item: '4 job list', name: `search keystroke, median of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: keys.median,
-        ...below(keys.median, 'ms', cpu, { 1: 50, 4: 16 }), note: `in turn: ${keyTimes.map((t) => t.toFixed(0)).join(', ')}`,
+        ratio: keyRatio, target: '≤ 1.5 × field without handlers', met: keyRatio <= 1.5, note: `in turn: ${keyTimes.map((t) => t.toFixed(0)).join(', ')}`,
       },
       {
         item: '4 job list', name: `search keystroke, worst of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: keys.worst,
-        ...below(keys.worst, 'ms', cpu, { 4: 33 }),
+        ...below(keys.worst, 'ms', cpu, { 1: 33, 4: 33 }),
       },
       {
         item: '4 job list', name: `  keystroke in a field without handlers, median of ${SEARCH_TEXT.length * 2}`, unit: 'ms', value: floor.median,

@@ -30,7 +30,7 @@ async function formRows(page: Page, url: string, cpu: number): Promise<ResultRow
   return [
     {
       item: '8 form', name: `open a stored change order of ${LINES} lines, median of ${OPENINGS}`, unit: 'ms', value: open.median,
-      ...below(open.median, 'ms', cpu, { 1: 100 }), note: `built and laid out; worst ${open.worst.toFixed(1)} ms`,
+      ...below(open.median, 'ms', cpu, { 1: 100, 4: 200 }), note: `built and laid out; worst ${open.worst.toFixed(1)} ms`,
     },
     {
       item: '8 form', name: `its saveForm returns, median of ${SAVES}`, unit: 'ms', value: save.median,

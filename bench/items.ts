@@ -30,10 +30,10 @@ async function itemRows(page: Page, _url: string, cpu: number): Promise<ResultRo
   const add = medianAndWorst(adds);
   const lookup = medianAndWorst(lookups);
   return [
-    { item: '7 items', name: `items screen opens, ${LINES} lines, median of ${RUNS}`, unit: 'ms', value: open.median, ...below(open.median, 'ms', cpu, { 1: 100 }) },
+    { item: '7 items', name: `items screen opens, ${LINES} lines, median of ${RUNS}`, unit: 'ms', value: open.median, ...below(open.median, 'ms', cpu, { 1: 100, 4: 100 }) },
     { item: '7 items', name: `items screen opens, ${LINES} lines, worst of ${RUNS}`, unit: 'ms', value: open.worst },
     { item: '7 items', name: `line added, ${LINES} lines, median of ${RUNS}`, unit: 'ms', value: add.median, ...below(add.median, 'ms', cpu, { 1: 100 }) },
-    { item: '7 items', name: `material list opens, ${MATERIALS.toLocaleString('en-US')} stored, median of ${RUNS}`, unit: 'ms', value: lookup.median, ...below(lookup.median, 'ms', cpu, { 1: 200 }) },
+    { item: '7 items', name: `material list opens, ${MATERIALS.toLocaleString('en-US')} stored, median of ${RUNS}`, unit: 'ms', value: lookup.median, ...below(lookup.median, 'ms', cpu, { 1: 200, 4: 250 }) },
     { item: '7 items', name: `material list opens, ${MATERIALS.toLocaleString('en-US')} stored, worst of ${RUNS}`, unit: 'ms', value: lookup.worst },
   ];
 }

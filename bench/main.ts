@@ -11,11 +11,15 @@ import { runUploadBench } from './upload';
 import { runFormBench } from './form';
 import { runItemsBench } from './items';
 import { runSignatureBench } from './signature';
+import { runLighthouseBench } from './lighthouse';
+import { runProfileBench } from './profile';
 import { printTable, writeResults, type ResultRow } from './results';
 import { DEFAULT_SLOWDOWNS } from './cpuSlowdown';
 
-const SUITES = ['merges', 'save', 'app', 'origins', 'upload', 'form', 'items', 'signature'] as const;
+const SUITES = ['merges', 'save', 'app', 'origins', 'upload', 'form', 'items', 'signature', 'lighthouse', 'profile'] as const;
 type Suite = (typeof SUITES)[number];
+// A look at where the time goes, not a figure with a target: run when asked for.
+const ON_REQUEST: readonly Suite[] = ['profile'];
 
 interface Options {
   only: Set<Suite>;
@@ -24,7 +28,7 @@ interface Options {
 }
 
 function parseArgs(argv: string[]): Options {
-  let only = new Set<Suite>(SUITES);
+  let only = new Set<Suite>(SUITES.filter((s) => !ON_REQUEST.includes(s)));
   let runs = 3;
   let slowdowns = DEFAULT_SLOWDOWNS;
   for (let i = 0; i < argv.length; i += 1) {
@@ -61,6 +65,8 @@ async function main(): Promise<void> {
     form: () => runFormBench(slowdowns),
     items: () => runItemsBench(slowdowns),
     signature: () => runSignatureBench(slowdowns),
+    lighthouse: () => runLighthouseBench(slowdowns),
+    profile: () => runProfileBench(),
   };
   let stuck = false;
   for (const suite of SUITES) {

@@ -108,6 +108,10 @@ async function timeProject(list: Merge[]): Promise<number[]> {
 
 const progress = (line: string) => process.stderr.write(`  ${line}\n`);
 
+// Merges of this many rows or more must keep this share of native SQLite's rate.
+const HELD_FROM_ROWS = 5_000;
+const NATIVE_SHARE = 0.6;
+
 export interface MergeOptions {
   /** Timed runs per side; the best of them counts. */
   runs: number;
@@ -158,6 +162,8 @@ export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]>
     const projectRate = merge.rows / best(project);
     const nativeRate = merge.rows / best(native);
     const ratio = projectRate / nativeRate;
+    // Below this size a merge is over in milliseconds, and fixed costs outweigh the rows.
+    const held = merge.rows >= HELD_FROM_ROWS;
     return {
       item: '1 merges',
       name: merge.name,
@@ -165,8 +171,7 @@ export async function runMergeBench(options: MergeOptions): Promise<ResultRow[]>
       value: projectRate,
       native: nativeRate,
       ratio,
-      target: '≥ 0.33 × native',
-      met: ratio >= 1 / 3,
+      ...(held ? { target: `≥ ${NATIVE_SHARE} × native`, met: ratio >= NATIVE_SHARE } : {}),
       note: `${statementsOf(merge).length} statements, ${best(project).toFixed(2)} s`,
     };
   });

@@ -75,7 +75,7 @@ export function printTable(rows: ResultRow[]): void {
         if (!row) return '';
         return row.value === null ? 'n/a' : fixed(row.value);
       }),
-      fixed(base.native), base.ratio == null ? '' : base.ratio.toFixed(2),
+      fixed(base.native), perSlowdown(line, (r) => (r.ratio == null ? undefined : r.ratio.toFixed(2))),
       perSlowdown(line, (r) => r.target),
       perSlowdown(line, (r) => (r.met == null ? undefined : r.met ? 'yes' : 'NO')),
       perSlowdown(line, (r) => r.note),
