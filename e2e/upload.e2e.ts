@@ -9,7 +9,7 @@ import { back as tapBack, boxValue, openJob, SHOTS, slidIn, standinControl, useF
 import { answer, receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
 import { signIn as typeSignIn } from './signIn';
-import { TAKE_AFTER_MS } from '../src/platform/tabLock';
+import { TAKE_AFTER_MS } from '../src/platform/persistence';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
 
 const JOB = 'HARBOR VIEW CLINIC';

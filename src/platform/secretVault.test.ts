@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { openIdbStore, type IdbStore } from './idbStore';
+import { openIdbStore, type IdbStore } from './persistence';
 import { createSecretVault } from './secretVault';
 import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, setSecret } from './credentials';
 import { onStorageFailure, type StorageFailure } from './storageFailures';

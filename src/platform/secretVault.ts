@@ -3,7 +3,7 @@
 // never exist in script and the store holds no secret in the clear. The key
 // itself is kept in the same store (IndexedDB keeps CryptoKey objects as they are).
 import type { SecretBackend } from './credentials';
-import type { IdbStore } from './idbStore';
+import type { IdbStore } from './persistence';
 import { platformConsole } from './console';
 
 const KEY_ENTRY = 'key';

@@ -1,7 +1,7 @@
 // The four reference lists of each company (labor numbers, employees,
 // materials, equipment): the merge of the synchronisation replies by action
 // code, and the pick lists read back from them.
-import { changeCount, type DbConnection, type SqlValue } from '../platform/sqlEngine';
+import { changeCount, type DbConnection, type SqlValue } from '../platform/sql';
 import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 

@@ -4,7 +4,7 @@
 // stored through its own page; after the page has gone, what they taught is
 // stored onto the change order as last stored, and nothing more is sent or shown.
 import { isOnline } from '../../../platform/network';
-import { databaseGoing } from '../../../platform/handOver';
+import { databaseGoing } from '../../../platform/persistence';
 import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';

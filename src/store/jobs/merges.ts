@@ -1,8 +1,8 @@
 // Jobs, companies and stamp layouts: the merges of the back office's replies
 // into `job`, `company` and `stamp`, and the lists read back from them.
-import { changeCount, type DbConnection, type SqlValue } from '../platform/sqlEngine';
-import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, text, withDB } from './connection';
-import { appLog as log } from '../shell/Globals';
+import { changeCount, type DbConnection, type SqlValue } from '../../platform/sql';
+import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, text, withDB } from '../connection';
+import { appLog as log } from '../../shell/Globals';
 
 /** One element of the job synchronisation reply. */
 export interface JobChange {

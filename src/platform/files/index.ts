@@ -1,7 +1,7 @@
 // Files in the app's data directory (the signature images). The names are
 // indexed at bootstrap so `fileExists` is synchronous; contents are written and
 // deleted behind the caller, in the order asked.
-import { reportStorageFailure } from './storageFailures';
+import { reportStorageFailure } from '../storageFailures';
 
 export interface FileBackend {
   list(): Promise<string[]>;
@@ -94,3 +94,6 @@ export function deleteFile(name: string): Promise<void> {
     throw err;
   });
 }
+
+export { openOpfsBackend, opfsBackend } from './opfs';
+export { idbFileBackend } from './idb';
