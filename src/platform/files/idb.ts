@@ -1,5 +1,5 @@
 // Files kept in IndexedDB, for browsers without a private file system.
-import type { FileBackend } from '.';
+import type { FileBackend } from './backend';
 import type { IdbStore } from '../persistence';
 
 export function idbFileBackend(store: IdbStore): FileBackend {
