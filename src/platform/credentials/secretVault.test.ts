@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { openIdbStore, type IdbStore } from './persistence';
+import { openIdbStore, type IdbStore } from '../persistence';
 import { createSecretVault } from './secretVault';
-import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, setSecret } from './credentials';
-import { onStorageFailure, type StorageFailure } from './storageFailures';
-import { useConsoleSink } from './console';
+import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, setSecret } from '.';
+import { onStorageFailure, type StorageFailure } from '../storageFailures';
+import { useConsoleSink } from '../console';
 
 const PASSWORD = 'pässwörd "quoted" 🔑';
 
