@@ -145,7 +145,7 @@ async function refreshSync(page: Page, webservice: string): Promise<SyncTimes> {
 
 export function areaOf(module: string): string | null {
   if (module.startsWith('src/store/')) return 'store';
-  if (module === 'src/platform/dbImage.ts' || module === 'src/platform/idbStore.ts') return 'image';
+  if (module === 'src/platform/persistence/image.ts' || module === 'src/platform/persistence/idbStore.ts') return 'image';
   if (module.startsWith('src/platform/ui/') || module === 'src/shell/ui.ts') return 'drawing';
   if (module.startsWith('src/backoffice/') || module === 'src/platform/http.ts') return 'replies';
   return null;

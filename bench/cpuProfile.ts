@@ -1,7 +1,7 @@
 // Where the main thread's time went during a profiled stretch: each sample is
 // put in the area of the innermost project module on its call stack. The app
 // is built without minifying for this, so its bundle marks where each module
-// begins ("// src/store/jobs.ts").
+// begins ("// src/store/jobs/merges.ts").
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,6 +1,6 @@
 // The device database at benchmark scale, built in Node through the store's own
 // merges: every list of the synthetic set, and change orders on some of the jobs.
-import { exportImage, initSqlEngine } from '../src/platform/sqlEngine';
+import { exportImage, initSqlEngine } from '../src/platform/sql';
 import { usePreferenceBackend } from '../src/platform/prefs';
 import { loadFileIndex } from '../src/platform/files';
 import { db } from '../src/store/db';

@@ -2,7 +2,7 @@
 // project's engine, and the same statements, recorded from it, on native SQLite.
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import { initSqlEngine, loadSqlModule } from '../src/platform/sqlEngine';
+import { initSqlEngine, loadSqlModule } from '../src/platform/sql';
 import { usePreferenceBackend } from '../src/platform/prefs';
 import { loadFileIndex } from '../src/platform/files';
 import { db } from '../src/store/db';

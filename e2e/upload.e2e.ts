@@ -11,7 +11,7 @@ import {
 import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
 import { signIn as typeSignIn } from './signIn';
-import { TAKE_AFTER_MS } from '../src/platform/tabLock';
+import { TAKE_AFTER_MS } from '../src/platform/persistence';
 import type { ChangeOrderRecord, LineItem, StampField } from '../src/store/db';
 import { KEYS } from '../src/store/preferenceKeys';
 import { OFFLINE_MESSAGE } from '../src/backoffice/errors';

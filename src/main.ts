@@ -1,8 +1,8 @@
 import 'font-awesome/css/font-awesome.css';
 import { failureText } from './platform/console';
 import { databaseLost, platformReady, releaseDatabase, takeDatabaseGeneration } from './platform/ready';
-import { holdDatabase } from './platform/tabLock';
-import { leaveHandOverNote, takeHandOverNote } from './platform/handOver';
+import { holdDatabase } from './platform/persistence';
+import { leaveHandOverNote, takeHandOverNote } from './platform/persistence';
 import { alert } from './platform/ui';
 import { start } from './shell/start';
 import { watchStorageFailures } from './shell/storageWarning';

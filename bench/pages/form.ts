@@ -2,9 +2,9 @@
 // it, on a large stored image, and the change-order form page opened on a
 // stored change order of many lines, then saved.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { openIdbStore } from '../../src/platform/idbStore';
-import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from '../../src/platform/dbImage';
-import { setImagePersistence } from '../../src/platform/sqlEngine';
+import { openIdbStore } from '../../src/platform/persistence';
+import { createImageWriter, IMAGE_KEY, restoreDatabaseImage } from '../../src/platform/persistence';
+import { setImagePersistence } from '../../src/platform/sql';
 import { createPageFlow, createView, registerPage } from '../../src/platform/ui';
 import { SLIDE_MS } from '../../src/platform/ui/pageFlow';
 import { db, type LineItem } from '../../src/store/db';

@@ -2,10 +2,10 @@
 // image persistence as the app starts them, on a large stored image, with the
 // image store's writes timed and matched to the saves they hold.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { openIdbStore, type IdbStore } from '../../src/platform/idbStore';
-import { createImageWriter, IMAGE_KEY, JOURNAL_SEQ_KEY, restoreDatabaseImage, type ImageWriter } from '../../src/platform/dbImage';
-import { setImagePersistence } from '../../src/platform/sqlEngine';
-import { JOURNAL_PREFIX, journalSeq, type DbJournal } from '../../src/platform/dbJournal';
+import { openIdbStore, type IdbStore } from '../../src/platform/persistence';
+import { createImageWriter, IMAGE_KEY, JOURNAL_SEQ_KEY, restoreDatabaseImage, type ImageWriter } from '../../src/platform/persistence';
+import { setImagePersistence } from '../../src/platform/sql';
+import { JOURNAL_PREFIX, journalSeq, type DbJournal } from '../../src/platform/persistence';
 import { db } from '../../src/store/db';
 import { changeOrder } from '../changeOrderRecord';
 

@@ -3,9 +3,9 @@
 import { createView, useSizeClass } from '../../src/platform/ui';
 import { appRoot } from '../../src/platform/ui/window';
 import { loadFileIndex, readFileBytes } from '../../src/platform/files';
-import { openOpfsBackend } from '../../src/platform/opfsFiles';
-import { idbFileBackend } from '../../src/platform/idbFiles';
-import { openIdbStore } from '../../src/platform/idbStore';
+import { openOpfsBackend } from '../../src/platform/files';
+import { idbFileBackend } from '../../src/platform/files';
+import { openIdbStore } from '../../src/platform/persistence';
 import { Globals } from '../../src/shell/Globals';
 import { createSignature } from '../../src/controllers/form/changeorder/signature';
 import { stubForm } from '../../test/support/form';

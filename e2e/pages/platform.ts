@@ -1,7 +1,7 @@
 // Built only by the browser tests: brings the platform up as the app does
 // and lets the browser tests drive it through `window.platform`.
 import { flushDatabaseImage, platformReady } from '../../src/platform/ready';
-import { openDatabase, type SqlParam, type SqlValue } from '../../src/platform/sqlEngine';
+import { openDatabase, type SqlParam, type SqlValue } from '../../src/platform/sql';
 import { credentialWritesSettled, getSecret, setSecret, type SecretKey } from '../../src/platform/credentials';
 import { fileExists, readFile, writeFile } from '../../src/platform/files';
 

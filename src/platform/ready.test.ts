@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHTTPClient } from './http';
-import { databaseGoing } from './handOver';
+import { databaseGoing } from './persistence';
 import { releaseDatabase } from './ready';
 
 let server: Server;

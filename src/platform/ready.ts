@@ -2,20 +2,19 @@
 // database image, the credential store and the file index; then installs the
 // image's persistence and registers the service worker.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { initSqlEngine, loadSqlModule, setImagePersistence } from './sqlEngine';
-import { openIdbStore } from './idbStore';
-import { createImageWriter, restoreDatabaseImage, takeGeneration, type ImageWriter } from './dbImage';
-import { createSecretVault } from './secretVault';
-import { loadCredentialStore } from './credentials';
+import { initSqlEngine, loadSqlModule, setImagePersistence } from './sql';
+import { openIdbStore } from './persistence';
+import { createImageWriter, restoreDatabaseImage, takeGeneration, type ImageWriter } from './persistence';
+import { createSecretVault, loadCredentialStore } from './credentials';
 import { loadFileIndex } from './files';
-import { openOpfsBackend } from './opfsFiles';
-import { idbFileBackend } from './idbFiles';
+import { openOpfsBackend } from './files';
+import { idbFileBackend } from './files';
 import { reportStorageFailure } from './storageFailures';
 import { registerServiceWorker } from './serviceWorker';
 import { failureText, platformConsole } from './console';
 import { watchUserInput } from './userInput';
 import { exchangesInFlight } from './http';
-import { startHandOver } from './handOver';
+import { startHandOver } from './persistence';
 
 export interface PlatformReport {
   /** Set when the stored database could not be read and the app starts empty. */

@@ -1,6 +1,6 @@
 // The change orders stored on the device (table `form`): save, list with the
 // automatic purge, load and delete.
-import type { DbConnection } from '../platform/sqlEngine';
+import type { DbConnection } from '../platform/sql';
 import { formatDate, now } from '../platform/dates';
 import { createUUID } from '../platform/uuid';
 import { appLog as log, Globals } from '../shell/Globals';

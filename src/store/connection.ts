@@ -1,8 +1,8 @@
 // Connections to the device database and the small helpers every store
 // operation shares: open/close on every path, statements prepared once per
 // connection, rows read into plain records, values made bindable.
-import { openDatabase } from '../platform/sqlEngine';
-import type { DbConnection, PreparedStatement, ResultSet, SqlParam } from '../platform/sqlEngine';
+import { openDatabase } from '../platform/sql';
+import type { DbConnection, PreparedStatement, ResultSet, SqlParam } from '../platform/sql';
 
 export const DB_NAME = 'ChangeOrdersDb';
 

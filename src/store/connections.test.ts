@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openHandleCount } from '../platform/sqlEngine';
+import { openHandleCount } from '../platform/sql';
 import { db } from './db';
 import { updateJob, addJob } from './jobs';
 import { addEmployee, addMaterial, clearLaborNumbers, insertEquipment, loadLaborNumbers, updateMaterial } from './referenceLists';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../shell/Globals';
 import { db } from './db';
-import { setImagePersistence } from '../platform/sqlEngine';
+import { setImagePersistence } from '../platform/sql';
 import { captureLog, refuseInsert, rows, run } from '../../test/support/db';
 
 type Rec = Record<string, unknown>;

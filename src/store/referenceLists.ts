@@ -1,9 +1,10 @@
 // The four reference lists of each company (labor numbers, employees,
 // materials, equipment): the merge of the synchronisation replies by action
 // code, and the pick lists read back from them.
-import { changeCount, type DbConnection, type SqlValue } from '../platform/sqlEngine';
+import type { DbConnection, SqlValue } from '../platform/sql';
 import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
+import { keptUntilChange, type KeptUntilChange } from './keptUntilChange';
 
 export interface LaborNumberChange {
   code?: string | null;
@@ -128,11 +129,15 @@ interface ReferenceTable<R> {
  * nothing is written to the table, they are what the store holds. A merge
  * changes what it found only where it writes.
  */
-const lastFound = new Map<string, { companycode: string; changes: number; found: StoredRows }>();
+const lastFound = new Map<string, KeptUntilChange<StoredRows>>();
 
-function foundBefore(tableName: string, companycode: string, changes: number): StoredRows | null {
-  const last = lastFound.get(tableName);
-  return last && last.companycode === companycode && last.changes === changes ? last.found : null;
+function lastFoundIn(tableName: string): KeptUntilChange<StoredRows> {
+  let kept = lastFound.get(tableName);
+  if (!kept) {
+    kept = keptUntilChange<StoredRows>([tableName]);
+    lastFound.set(tableName, kept);
+  }
+  return kept;
 }
 
 function storedKeys<R>(table: ReferenceTable<R>, companycode: string, conn: DbConnection): StoredRows {
@@ -238,17 +243,17 @@ function mergeList<R extends { code?: string | null }>(
     if (!Array.isArray(records) || records.length === 0 || !companycode) return;
     const merge = () => {
       if (options.full) table.removeCompany(companycode, conn);
-      const tableName = table.stored.table;
-      const before = changeCount([tableName]);
-      const found = options.full ? { keyed: new Map(), rows: new Map() } : foundBefore(tableName, companycode, before) ?? storedKeys(table, companycode, conn);
+      const last = lastFoundIn(table.stored.table);
+      const before = last.changes();
+      const found = options.full ? { keyed: new Map(), rows: new Map() } : last.get(companycode) ?? storedKeys(table, companycode, conn);
       const stored: MergeState = { ...found, repeated: repeatedKeys(table, records) };
       for (const item of records) {
         const record = asChange<R>(item);
         applyRecord(table, record, companycode, stored, conn);
       }
       // A merge that wrote nothing left the rows as it found them, for the next one to start from.
-      if (changeCount([tableName]) === before && !options.full) lastFound.set(tableName, { companycode, changes: before, found });
-      else lastFound.delete(tableName);
+      if (last.changes() === before && !options.full) last.set(companycode, found, before);
+      else last.clear();
     };
     if (options.transaction) inTransaction(conn, merge);
     else merge();

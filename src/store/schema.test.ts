@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openHandleCount } from '../platform/sqlEngine';
+import { openHandleCount } from '../platform/sql';
 import { db } from './db';
 import { rows, run } from '../../test/support/db';
 

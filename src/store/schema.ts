@@ -1,6 +1,6 @@
 // The ten tables of the device database, and their build, rebuild and reset.
 import { readRecords, withDB } from './connection';
-import type { DbConnection } from '../platform/sqlEngine';
+import type { DbConnection } from '../platform/sql';
 
 /** Table name and its create statement, in build order. */
 export const TABLES: ReadonlyArray<readonly [string, string]> = [

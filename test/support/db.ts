@@ -1,6 +1,6 @@
 // Direct access to the test database, beside the store's own operations:
 // to look at rows as stored and to break tables on purpose.
-import { openDatabase, type SqlParam, type SqlValue } from '../../src/platform/sqlEngine';
+import { openDatabase, type SqlParam, type SqlValue } from '../../src/platform/sql';
 import { Globals } from '../../src/shell/Globals';
 
 export function rows(sql: string, params?: SqlParam[]): Array<Record<string, SqlValue>> {

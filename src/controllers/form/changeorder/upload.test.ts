@@ -40,7 +40,7 @@ vi.mock('../../../platform/ui', () => ({
 
 // Whether the database is going to another tab, as each test sets it.
 const handOver = vi.hoisted(() => ({ going: false }));
-vi.mock('../../../platform/handOver', () => ({ databaseGoing: () => handOver.going }));
+vi.mock('../../../platform/persistence', () => ({ databaseGoing: () => handOver.going }));
 
 vi.mock('../../../backoffice/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../backoffice/http')>()),

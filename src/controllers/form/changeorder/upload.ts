@@ -5,7 +5,7 @@
 // stored onto the change order as last stored, and nothing more is sent or shown.
 import { isOnline } from '../../../platform/network';
 import { OFFLINE_MESSAGE } from '../../../backoffice/errors';
-import { databaseGoing } from '../../../platform/handOver';
+import { databaseGoing } from '../../../platform/persistence';
 import { failureText } from '../../../platform/console';
 import { formatDate, now } from '../../../platform/dates';
 import { alert, createAlertDialog } from '../../../platform/ui';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   changeCount, exportImage, initSqlEngine, openDatabase, openHandleCount, setImagePersistence,
   type DbConnection, type SqlParam, type SqlValue,
-} from './sqlEngine';
+} from '.';
 
 function rows(db: DbConnection, sql: string, params?: SqlParam[]): SqlValue[][] {
   const rs = db.execute(sql, params);

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import {
   deleteFile, fileExists, loadFileIndex, memoryFileBackend, readFile, readFileBytes, writeFile, type FileBackend,
-} from './files';
-import { idbFileBackend } from './idbFiles';
-import { openIdbStore } from './idbStore';
-import { onStorageFailure, type StorageFailure } from './storageFailures';
-import { useConsoleSink } from './console';
+} from '.';
+import { idbFileBackend } from './idb';
+import { openIdbStore } from '../persistence';
+import { onStorageFailure, type StorageFailure } from '../storageFailures';
+import { useConsoleSink } from '../console';
 
 const NAME = '3f2c1d4e-9a7b-4c1d-8e2f-0123456789ab.png';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { openIdbStore, type IdbStore } from './idbStore';
-import { createImageWriter, IMAGE_KEY, restoreDatabaseImage, takeGeneration } from './dbImage';
-import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from './sqlEngine';
-import { JOURNAL_PREFIX, journalKey, journalSeq, storedKey } from './dbJournal';
-import { preferenceBackend, type KeyValueBackend } from './prefs';
-import { onStorageFailure, type StorageFailure } from './storageFailures';
-import { useConsoleSink } from './console';
+import { createImageWriter, IMAGE_KEY, restoreDatabaseImage, takeGeneration } from './image';
+import { exportImage, initSqlEngine, LARGE_WORK_CHARS, openDatabase, setImagePersistence, type SqlValue } from '../sql';
+import { JOURNAL_PREFIX, journalKey, journalSeq, storedKey } from './journal';
+import { preferenceBackend, type KeyValueBackend } from '../prefs';
+import { onStorageFailure, type StorageFailure } from '../storageFailures';
+import { useConsoleSink } from '../console';
 
 function run(sql: string, params: SqlValue[] = []): unknown[][] {
   const db = openDatabase('ChangeOrdersDb');

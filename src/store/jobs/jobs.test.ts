@@ -1,8 +1,8 @@
-import { changeCount, setImagePersistence } from '../platform/sqlEngine';
+import { changeCount, setImagePersistence } from '../../platform/sql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Globals } from '../shell/Globals';
-import { db, type JobChange } from './db';
-import { captureLog, refuseInsert, rows, run } from '../../test/support/db';
+import { Globals } from '../../shell/Globals';
+import { db, type JobChange } from '../db';
+import { captureLog, refuseInsert, rows, run } from '../../../test/support/db';
 
 function job(jobnumber: string, more: Partial<JobChange> = {}): JobChange {
   return { jobnumber, custnumber: 'CUST', jobref: `Ref ${jobnumber}`, ...more };

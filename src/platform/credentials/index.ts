@@ -1,7 +1,9 @@
 // Protected credential storage. Secrets are held encrypted at rest; the
 // plaintext lives only in this module's cache, read once at bootstrap so the
 // getters stay synchronous. The at-rest backend is installed by bootstrap.
-import { reportStorageFailure } from './storageFailures';
+import { reportStorageFailure } from '../storageFailures';
+
+export { createSecretVault } from './secretVault';
 
 export interface SecretBackend {
   /** All stored secrets, decrypted. */

@@ -2,9 +2,9 @@
 // AES-GCM under one key that WebCrypto made non-extractable, so the key's bytes
 // never exist in script and the store holds no secret in the clear. The key
 // itself is kept in the same store (IndexedDB keeps CryptoKey objects as they are).
-import type { SecretBackend } from './credentials';
-import type { IdbStore } from './idbStore';
-import { platformConsole } from './console';
+import type { SecretBackend } from '.';
+import type { IdbStore } from '../persistence';
+import { platformConsole } from '../console';
 
 const KEY_ENTRY = 'key';
 const SECRET_PREFIX = 'secret:';

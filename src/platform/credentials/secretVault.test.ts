@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { openIdbStore, type IdbStore } from './idbStore';
+import { openIdbStore, type IdbStore } from '../persistence';
 import { createSecretVault } from './secretVault';
-import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, secretKey, setSecret } from './credentials';
-import { onStorageFailure, type StorageFailure } from './storageFailures';
-import { useConsoleSink } from './console';
-import { KEYS } from '../store/preferenceKeys';
+import { credentialWritesSettled, getSecret, loadCredentialStore, removeSecret, secretKey, setSecret } from '.';
+import { onStorageFailure, type StorageFailure } from '../storageFailures';
+import { useConsoleSink } from '../console';
+import { KEYS } from '../../store/preferenceKeys';
 
 const PASSWORD = 'pässwörd "quoted" 🔑';
 /** A second secret, written and removed again. */

@@ -7,9 +7,9 @@
 // at start, and an image write clears the entries it holds. Each entry carries
 // the generation of the tab that wrote it, so one written by a tab that had
 // lost the database is never replayed.
-import { base64ToBytes, bytesToBase64 } from './base64';
-import { preferenceBackend, type KeyValueBackend } from './prefs';
-import type { JournalStatement } from './sqlEngine';
+import { base64ToBytes, bytesToBase64 } from '../base64';
+import { preferenceBackend, type KeyValueBackend } from '../prefs';
+import type { JournalStatement } from '../sql';
 
 export const JOURNAL_PREFIX = 'ChangeOrdersDb.journal.';
 

@@ -7,6 +7,10 @@
 // that made them returns.
 import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, Statement as SqlJsStatement, BindParams } from 'sql.js';
+import { kindOf } from './statementKind';
+import { changedAll, forgetTransactionTables, noteChange } from './changeCounts';
+import { dropTransaction, forgetWork, noteWrite, takeWork, type CommittedWork, type JournalStatement } from './committedWork';
+import { clearStatementPool, putBack, takeStatement } from './statementPool';
 
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlParam = SqlValue | boolean | undefined;
@@ -43,15 +47,6 @@ export interface DbConnection {
   close(): void;
 }
 
-/** One statement that changed the database, with the values bound to it. */
-export type JournalStatement = [sql: string, params: SqlValue[]];
-
-/**
- * What was committed while handles were open: the statements in the order they
- * ran, or "large" when they were too many to keep (the image must hold them).
- */
-export type CommittedWork = JournalStatement[] | 'large';
-
 /** Told whenever the database may have changed; decides when to write the image. */
 export interface ImagePersistence {
   changed(): void;
@@ -59,40 +54,14 @@ export interface ImagePersistence {
   idle(committed: CommittedWork): void;
 }
 
-// Beyond this many characters of statements and values, committed work is left
-// to the image write instead of being kept statement by statement. A text that
-// runs again counts once, as the journal keeps it once.
-export const LARGE_WORK_CHARS = 1_000_000;
-
 let SQL: SqlJsStatic | null = null;
 let database: Database | null = null;
 let persistence: ImagePersistence | null = null;
 let openHandles = 0;
-// Grows with every statement that may have changed the database and with every
-// start of the engine, so a reader can tell that nothing changed since it read.
-let changes = 0;
-// The same, told apart by table for the statements that name the one table
-// they change; `changesOfAll` grows with everything else (a restart, a replay,
-// a change of the schema), which may have changed any table.
-const tableChanges = new Map<string, number>();
-let changesOfAll = 0;
-// The tables changed since the open transaction began, changed again by its rollback.
-let txTables: Set<string> | null = null;
 // Cleared while the engine is known to be outside a transaction; any statement
 // that may write (BEGIN among them) sets it, so a close after reads alone need
 // not look for a transaction to roll back.
 let maybeInTransaction = false;
-
-// Statements committed since the last idle, and those of the open transaction,
-// which join them at its commit and are dropped at its rollback.
-let committed: JournalStatement[] = [];
-let inTx: JournalStatement[] | null = null;
-let txChars = 0;
-let workChars = 0;
-// The texts already counted in each.
-let txTexts = new Set<string>();
-let workTexts = new Set<string>();
-let workTooLarge = false;
 
 export interface SqlEngineOptions {
   /** Where the browser finds the WebAssembly file. Node finds it by itself. */
@@ -125,8 +94,7 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
     throw err;
   }
   // Closing the old database frees its kept statements.
-  idleStatements.clear();
-  idleCount = 0;
+  clearStatementPool();
   database?.close();
   database = next;
   changedAll();
@@ -134,14 +102,6 @@ export async function initSqlEngine(options: SqlEngineOptions = {}): Promise<voi
   maybeInTransaction = false;
   forgetWork();
   persistence = options.persistence ?? null;
-}
-
-function forgetWork(): void {
-  committed = [];
-  inTx = null;
-  workChars = 0;
-  workTexts = new Set();
-  workTooLarge = false;
 }
 
 /**
@@ -195,47 +155,6 @@ function inTransaction(db: Database): boolean {
   return false;
 }
 
-/**
- * A number that differs from any earlier one once the database may have
- * changed; given tables, once any of them may have.
- */
-export function changeCount(tables?: readonly string[]): number {
-  if (!tables) return changes;
-  // Every count only grows, so their sum grows whenever one of them does.
-  let sum = changesOfAll;
-  for (const table of tables) sum += tableChanges.get(table.toLowerCase()) ?? 0;
-  return sum;
-}
-
-function changedAll(): void {
-  changes += 1;
-  changesOfAll += 1;
-}
-
-function changedTable(table: string): void {
-  tableChanges.set(table, (tableChanges.get(table) ?? 0) + 1);
-}
-
-/** Counts a statement that may have changed the database, before it runs. */
-function noteChange({ kind, table }: StatementKind): void {
-  changes += 1;
-  if (kind === 'begin') {
-    txTables = new Set();
-  } else if (kind === 'rollback') {
-    // What the transaction changed is changed back.
-    if (txTables) txTables.forEach(changedTable);
-    else changesOfAll += 1;
-    txTables = null;
-  } else if (kind === 'commit') {
-    txTables = null;
-  } else if (table !== null) {
-    changedTable(table);
-    txTables?.add(table);
-  } else {
-    changesOfAll += 1;
-  }
-}
-
 /** How many connections are open right now. */
 export function openHandleCount(): number {
   return openHandles;
@@ -246,115 +165,9 @@ function engine(): Database {
   return database;
 }
 
-// Statements that cannot change the database; everything else marks the image
-// dirty. A pragma that only reports a setting is a read as well.
-const READ_ONLY = /^\s*(select\b|explain\b|pragma\s+(foreign_keys|user_version|page_count|page_size)\s*;?\s*$)/i;
-// Statements whose effect the engine counts in rows: one that changed none changed nothing.
-const ROW_CHANGES = /^\s*(insert|update|delete|replace)\b/i;
-const BEGIN = /^\s*begin\b/i;
-const COMMIT = /^\s*(commit|end)\b/i;
-const ROLLBACK = /^\s*rollback\b/i;
-
-// The one table such a statement changes (no triggers are defined).
-const CHANGED_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:(?:main|"main"|\[main\])\s*\.\s*)?("[^"]+"|\[[^\]]+\]|`[^`]+`|\w+)\s*(?:\(|\s|$)/i;
-
-interface StatementKind {
-  kind: 'read' | 'begin' | 'commit' | 'rollback' | 'rows' | 'other';
-  /** For row changes, the table changed (lower case); null when it cannot be told. */
-  table: string | null;
-}
-
-// The same few texts run thousands of times (a merge's insert, each
-// connection's begin and commit): each is told apart once.
-const kinds = new Map<string, StatementKind>();
-const KINDS_KEPT = 1000;
-
-function kindOf(sql: string): StatementKind {
-  let found = kinds.get(sql);
-  if (found === undefined) {
-    const kind = READ_ONLY.test(sql) ? 'read'
-      : BEGIN.test(sql) ? 'begin'
-        : COMMIT.test(sql) ? 'commit'
-          : ROLLBACK.test(sql) ? 'rollback'
-            : ROW_CHANGES.test(sql) ? 'rows' : 'other';
-    const named = kind === 'rows' ? CHANGED_TABLE.exec(sql)?.[1] : undefined;
-    found = { kind, table: named ? named.replace(/^["[`]|["\]`]$/g, '').toLowerCase() : null };
-    if (kinds.size >= KINDS_KEPT) kinds.clear();
-    kinds.set(sql, found);
-  }
-  return found;
-}
-
 function toBindable(params: SqlParam[] | undefined): SqlValue[] {
   if (!params || params.length === 0) return [];
   return params.map((p) => (p === undefined ? null : typeof p === 'boolean' ? (p ? 1 : 0) : p));
-}
-
-/** What a statement adds to its work's size: its values, and its text the first time it runs there. */
-function statementChars(sql: string, params: SqlValue[], counted: Set<string>): number {
-  const text = counted.has(sql) ? 0 : sql.length;
-  counted.add(sql);
-  return text + paramChars(params);
-}
-
-function paramChars(params: SqlValue[]): number {
-  let chars = 0;
-  for (const p of params) chars += typeof p === 'string' ? p.length : p instanceof Uint8Array ? p.length * 2 : 8;
-  return chars;
-}
-
-/**
- * Notes a statement that ran: kept for the journal when it changed something.
- * Answers whether the database changed for good: inside a transaction that is
- * known only at its commit, so one rolled back leaves the image as it was.
- */
-function noteWrite(kind: StatementKind['kind'], sql: string, params: SqlValue[], rowsChanged: number): boolean {
-  if (kind === 'begin') {
-    inTx = [];
-    txChars = 0;
-    txTexts = new Set();
-    return false;
-  }
-  if (kind === 'commit') {
-    const work = inTx;
-    inTx = null;
-    if (txChars > LARGE_WORK_CHARS) {
-      leaveToImage();
-      return true;
-    }
-    if (!work || work.length === 0) return false;
-    keep(work);
-    return true;
-  }
-  if (kind === 'rollback') {
-    inTx = null;
-    return false;
-  }
-  if (kind === 'rows' && rowsChanged === 0) return false;
-  if (inTx) {
-    // Past the limit the statements are not held: the image will keep them.
-    txChars += statementChars(sql, params, txTexts);
-    if (txChars <= LARGE_WORK_CHARS) inTx.push([sql, params]);
-    else inTx.length = 0;
-    return false;
-  }
-  keep([[sql, params]]);
-  return true;
-}
-
-function keep(statements: JournalStatement[]): void {
-  if (workTooLarge) return;
-  for (const [sql, params] of statements) workChars += statementChars(sql, params, workTexts);
-  if (workChars > LARGE_WORK_CHARS) {
-    leaveToImage();
-    return;
-  }
-  for (const statement of statements) committed.push(statement);
-}
-
-function leaveToImage(): void {
-  workTooLarge = true;
-  committed = [];
 }
 
 function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } {
@@ -367,80 +180,6 @@ function readAll(stmt: SqlJsStatement): { names: string[]; rows: SqlValue[][] } 
 /** Runs a statement to its end without reading what it answers. */
 function runToEnd(stmt: SqlJsStatement): void {
   while (stmt.step()) { /* rows nobody asked for */ }
-}
-
-/**
- * Compiles exactly one statement. sql.js would silently ignore whatever follows
- * the first one, so a text holding several is refused instead of half run.
- */
-function prepareOne(db: Database, sql: string): SqlJsStatement {
-  // The common case compiles once: the engine compiles the first statement,
-  // and when nothing but blanks and semicolons follows it, that is all.
-  let stmt: SqlJsStatement | null = null;
-  try {
-    stmt = db.prepare(sql);
-  } catch {
-    // Compiled again below, to fail with the same message as ever.
-  }
-  if (stmt) {
-    const first = stmt.getSQL();
-    if (sql.startsWith(first) && TRAILING_BLANKS.test(sql.slice(first.length))) return stmt;
-    stmt.free();
-  }
-  return prepareChecked(db, sql);
-}
-
-const TRAILING_BLANKS = /^[\s;]*$/;
-
-function prepareChecked(db: Database, sql: string): SqlJsStatement {
-  const statements = db.iterateStatements(sql);
-  let second: boolean;
-  try {
-    if (statements.next().done) throw new Error('No SQL statement to run');
-    try {
-      second = !statements.next().done;
-    } catch {
-      // Whatever follows does not even compile: it is more than one statement all the same.
-      second = true;
-    }
-  } finally {
-    (statements as Iterator<unknown>).return?.();
-  }
-  if (second) throw new Error('Run one SQL statement at a time');
-  return db.prepare(sql);
-}
-
-// Compiled statements kept between connections, by their text. The store
-// opens a connection for each operation, so the same few statements would
-// otherwise be compiled again for each one, which costs more than running them.
-// The longest unused go past this many.
-const IDLE_STATEMENT_LIMIT = 200;
-const idleStatements = new Map<string, SqlJsStatement[]>();
-let idleCount = 0;
-
-function takeStatement(db: Database, sql: string): SqlJsStatement {
-  const idle = idleStatements.get(sql);
-  const stmt = idle?.pop();
-  if (!stmt) return prepareOne(db, sql);
-  idleCount -= 1;
-  if (idle?.length === 0) idleStatements.delete(sql);
-  return stmt;
-}
-
-/** Keeps a statement for the next connection that runs its text; it was reset after its last run. */
-function putBack(sql: string, stmt: SqlJsStatement): void {
-  const idle = idleStatements.get(sql) ?? [];
-  // Most recently used last, so the oldest go first.
-  idleStatements.delete(sql);
-  idleStatements.set(sql, idle);
-  idle.push(stmt);
-  idleCount += 1;
-  for (const [oldest, kept] of idleStatements) {
-    if (idleCount <= IDLE_STATEMENT_LIMIT) break;
-    kept.shift()?.free();
-    idleCount -= 1;
-    if (kept.length === 0) idleStatements.delete(oldest);
-  }
 }
 
 function makeResultSet(names: string[], rows: SqlValue[][]): ResultSet {
@@ -507,7 +246,7 @@ export function openDatabase(name: string): DbConnection {
     } finally {
       stmt.reset();
       // A rollback that failed leaves no transaction to keep statements for.
-      if (failed && kind === 'rollback') inTx = null;
+      if (failed && kind === 'rollback') dropTransaction();
       // Also after a failure: earlier work of the same transaction or a partial
       // statement may have changed pages, and an extra write costs little.
       if (wrote || (failed && !readOnly)) persistence?.changed();
@@ -567,12 +306,11 @@ export function openDatabase(name: string): DbConnection {
       if (maybeInTransaction && inTransaction(db)) {
         db.exec('rollback');
         changedAll();
-        txTables = null;
+        forgetTransactionTables();
         persistence?.changed();
       }
       maybeInTransaction = false;
-      const work: CommittedWork = workTooLarge ? 'large' : committed;
-      forgetWork();
+      const work = takeWork();
       persistence?.idle(work);
     },
   };

@@ -1,26 +1,14 @@
 // Files in the app's data directory (the signature images). The names are
 // indexed at bootstrap so `fileExists` is synchronous; contents are written and
 // deleted behind the caller, in the order asked.
-import { reportStorageFailure } from './storageFailures';
+import { reportStorageFailure } from '../storageFailures';
+import type { FileBackend } from './backend';
+import { memoryFileBackend } from './memory';
 
-export interface FileBackend {
-  list(): Promise<string[]>;
-  read(name: string): Promise<Uint8Array | null>;
-  /** Replaces the file when it exists. */
-  write(name: string, data: Uint8Array): Promise<void>;
-  /** Removing a file that is not there is not an error. */
-  remove(name: string): Promise<void>;
-}
-
-export function memoryFileBackend(): FileBackend {
-  const memory = new Map<string, Uint8Array>();
-  return {
-    list: async () => [...memory.keys()],
-    read: async (n) => memory.get(n)?.slice() ?? null,
-    write: async (n, d) => { memory.set(n, d.slice()); },
-    remove: async (n) => { memory.delete(n); },
-  };
-}
+export type { FileBackend } from './backend';
+export { memoryFileBackend } from './memory';
+export { openOpfsBackend, opfsBackend } from './opfs';
+export { idbFileBackend } from './idb';
 
 const names = new Set<string>();
 // The latest write or delete asked for each name, so that a failure of an older

@@ -1,5 +1,5 @@
 // Files kept in the Origin Private File System, in one directory of the app's own.
-import type { FileBackend } from './files';
+import type { FileBackend } from './backend';
 
 // The directory iterator is not in the DOM typings this project compiles against.
 type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };

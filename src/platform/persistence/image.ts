@@ -7,14 +7,14 @@ import type { IdbStore } from './idbStore';
 import {
   exportImage, initSqlEngine, loadSqlModule, openHandleCount, replayStatements,
   type CommittedWork, type ImagePersistence,
-} from './sqlEngine';
+} from '../sql';
 import {
   generationRecord, GENERATION_KEY, JOURNAL_PREFIX, journalSeq, mirroredGeneration, openJournal, planJournal, storedThrough,
   type DbJournal, type GenerationRecord, type JournalDisk, type JournalPlan,
-} from './dbJournal';
-import { preferenceBackend, type KeyValueBackend } from './prefs';
-import { reportStorageFailure } from './storageFailures';
-import { failureText, platformConsole } from './console';
+} from './journal';
+import { preferenceBackend, type KeyValueBackend } from '../prefs';
+import { reportStorageFailure } from '../storageFailures';
+import { failureText, platformConsole } from '../console';
 
 export const IMAGE_KEY = 'ChangeOrdersDb';
 /** The number of the last journal entry that the stored image holds. */

@@ -1,6 +1,6 @@
 // Files kept in IndexedDB, for browsers without a private file system.
-import type { FileBackend } from './files';
-import type { IdbStore } from './idbStore';
+import type { FileBackend } from './backend';
+import type { IdbStore } from '../persistence';
 
 export function idbFileBackend(store: IdbStore): FileBackend {
   return {

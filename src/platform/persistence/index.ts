@@ -1,0 +1,5 @@
+export * from './idbStore';
+export * from './image';
+export * from './journal';
+export * from './tabLock';
+export * from './handOver';
