@@ -216,6 +216,47 @@ describe('pick lists', () => {
     expect(log.map(([severity, line]) => [severity, JSON.parse(line).number])).toEqual([['debug', 'E1'], ['debug', 'E2']]);
   });
 
+  it('the material list reads every stored text as the engine holds it, in ascending id, of the company only', () => {
+    const texts: Array<string | number | null> = [
+      'it\'s "quoted" \\ back\\slash', '</script><b>', 'Ünïcødé 配管 🔧 e\u0301', 'line\nbreak\ttab\u0001\u001f',
+      '', null, 'lone \ud800 surrogate', '\u2028\u2029', 1e21, 0.1, -7, '007',
+    ];
+    texts.forEach((description, i) => {
+      run('insert into Materials (id, number, description, companycode) values (?, ?, ?, ?)', [100 - i, `M${i}`, description, 'C"1']);
+    });
+    run("insert into Materials (id, number, description, companycode) values (50, 'OTHER', 'x', 'C2')");
+    const asStored = rows('select id, number, description, companycode from Materials where companycode = ? order by id', ['C"1']);
+    expect(asStored).toHaveLength(texts.length);
+    expect(db.listMaterials('C"1')).toEqual(asStored);
+  });
+
+  describe('the material list is read again only after a write to the materials', () => {
+    const stored = () => db.updateMaterials([{ code: 'A', number: 'M1', description: 'Wire' }], 'C1');
+
+    it('is answered again while other tables change, and for the company asked', () => {
+      stored();
+      db.updateMaterials([{ code: 'A', number: 'M2', description: 'Pipe' }], 'C2');
+      const first = db.listMaterials('C1');
+      db.processEquipment([{ code: 'A', number: 'E1' }], 'C1', 'reg');
+      run("insert into job (jobid, number, custnumber, complete, companycode) values ('J1', '1', 'C', 'N', 'C1')");
+      expect(db.listMaterials('C1')).toBe(first);
+      expect(db.listMaterials('C2').map((m) => m.number)).toEqual(['M2']);
+      expect(db.listMaterials('C1')).toEqual([{ id: 1, number: 'M1', description: 'Wire', companycode: 'C1' }]);
+    });
+
+    it.each([
+      ['a merge', () => db.updateMaterials([{ code: 'A', number: 'M1', description: 'new' }], 'C1'), [['M1', 'new']]],
+      ['an update outside the store', () => run("update Materials set description = 'new'"), [['M1', 'new']]],
+      ['a removal', () => db.updateMaterials([{ code: 'R', number: 'M1' }], 'C1'), []],
+      ['a rebuilt database', () => db.buildDatabase(), []],
+    ])('reads again after %s', (_, write, after) => {
+      stored();
+      db.listMaterials('C1');
+      write();
+      expect(db.listMaterials('C1').map((m) => [m.number, m.description])).toEqual(after);
+    });
+  });
+
   it('ids are never handed out twice, even after a removal of the highest', () => {
     db.updateMaterials([{ code: 'A', number: 'M1' }, { code: 'A', number: 'M2' }, { code: 'R', number: 'M2' }, { code: 'A', number: 'M3' }], 'C1');
     expect(db.listMaterials('C1').map((m) => m.id)).toEqual([1, 3]);

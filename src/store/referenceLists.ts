@@ -474,12 +474,36 @@ export function listEmployees(companycode: string | null | undefined): EmployeeP
   );
 }
 
+/** The last material list read, while no material has changed since. */
+const lastMaterials = keptUntilChange<MaterialPick[]>(['Materials']);
+
+// One JSON text for the whole list: tens of thousands of rows handed over cell
+// by cell cost several times more. The columns hold text (or none) and the
+// integer id only, all of which JSON carries unchanged. Aggregated in the
+// order the inner query yields its rows.
+const MATERIAL_LIST_SQL = `select json_group_array(json_object('id', id, 'number', number, 'description', description, 'companycode', companycode))
+  from (select id, number, description, companycode from Materials where companycode = ? order by id)`;
+
+/**
+ * The company's materials in ascending id. While no material has changed, the
+ * list read before is answered again; callers do not change it.
+ */
 export function listMaterials(companycode: string | null | undefined): MaterialPick[] {
-  return listOf(
-    'select id, number, description, companycode from Materials where companycode = ? order by id',
-    ['id', 'number', 'description', 'companycode'],
-    companycode,
-  );
+  return withDB((conn) => {
+    if (!companycode) return [];
+    const changes = lastMaterials.changes();
+    const last = lastMaterials.get(companycode);
+    if (last) return last;
+    const rs = conn.execute(MATERIAL_LIST_SQL, [companycode]);
+    let rows: MaterialPick[];
+    try {
+      rows = JSON.parse(String(rs.field(0))) as MaterialPick[];
+    } finally {
+      rs.close();
+    }
+    lastMaterials.set(companycode, rows, changes);
+    return rows;
+  });
 }
 
 export function listEquipment(companycode: string | null | undefined): EquipmentPick[] {
