@@ -67,6 +67,8 @@ export class Window extends View<WindowEvents> {
   open(): void {
     if (this.isOpen) return;
     openWindows.push(this);
+    // The page's placeholder stands only until a real screen is there.
+    document.getElementById('q-splash')?.remove();
     appRoot().appendChild(this.element);
     updateCovered();
     lockOrientation(this.orientation);
