@@ -5,11 +5,15 @@ import { appLog as log } from '../../shell/Globals';
 import { jobRow, keepJobRows, keptJobRows, WRITE_JOB_COLUMNS, WRITE_JOB_VALUES, type JobChange, type JobRows, type JobRowValues } from './jobRows';
 import { listJobsWithTotals, type JobSummary } from './jobList';
 
+// Made once: a merge runs these for every record, and a text made again each
+// time must be read through again to find its compiled statement.
+const REPLACE_JOB_SQL = `insert or replace into job (${WRITE_JOB_COLUMNS}) values (${WRITE_JOB_VALUES})`;
+const REMOVE_JOB_SQL = 'delete from job where jobid = ? and companycode = ? and number = ?';
+
 /** Writes one job over the company's stored job of that number, or adds it. */
 export function updateJob(job: JobChange, companycode: string, conn?: DbConnection): void {
   onConnection(conn, (c) => {
-    prepared(c, `insert or replace into job (${WRITE_JOB_COLUMNS}) values (${WRITE_JOB_VALUES})`)
-      .run(jobRow(job, companycode, ''));
+    prepared(c, REPLACE_JOB_SQL).run(jobRow(job, companycode, ''));
   });
 }
 
@@ -26,7 +30,7 @@ export function addJob(job: JobChange, companycode: string, conn?: DbConnection)
 export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConnection): void {
   const number = asText(jobnumber);
   onConnection(conn, (c) => {
-    prepared(c, 'delete from job where jobid = ? and companycode = ? and number = ?').run([number, companycode, number]);
+    prepared(c, REMOVE_JOB_SQL).run([number, companycode, number]);
   });
 }
 
