@@ -271,9 +271,10 @@ function syncOptions(syncType: unknown): MergeOptions {
 
 /** The insert of one record, with or without reading back the id of its row. */
 function inserter<R>(insertSql: string, idColumn: string, values: (record: R, companycode: string) => unknown[]) {
+  const addSql = `${insertSql} returning ${idColumn}`;
   return {
     add: (record: R, companycode: string, conn?: DbConnection): number => onConnection(conn, (c) => {
-      const rs = prepared(c, `${insertSql} returning ${idColumn}`).query(values(record, companycode).map(sqlValue));
+      const rs = prepared(c, addSql).query(values(record, companycode).map(sqlValue));
       try {
         return Number(rs.field(0));
       } finally {
@@ -309,8 +310,9 @@ export function deleteLaborNumber(labornumberid: number, conn?: DbConnection): v
 }
 
 function deleteCompanyRows(table: string) {
+  const sql = `delete from ${table} where companycode = ?`;
   return (companycode: string, conn?: DbConnection): void => {
-    onConnection(conn, (c) => prepared(c, `delete from ${table} where companycode = ?`).run([companycode]));
+    onConnection(conn, (c) => prepared(c, sql).run([companycode]));
   };
 }
 
@@ -383,14 +385,17 @@ function numberedTable(table: 'Materials' | 'Equipment', noun: string) {
    * number. A full reply brings back every row, nearly all unchanged: a row
    * that already holds the description is not written again.
    */
+  // Made once: the merge runs them for every record.
+  const updateSql = `update ${table} set description = ?1 where id = ?2 and description is not ?1`;
+  const removeSql = `delete from ${table} where id = ?`;
   const update = (ids: number[], record: MaterialChange, conn?: DbConnection): void => {
     onConnection(conn, (c) => {
-      const stmt = prepared(c, `update ${table} set description = ?1 where id = ?2 and description is not ?1`);
+      const stmt = prepared(c, updateSql);
       for (const id of ids) stmt.run([sqlValue(record.description), id]);
     });
   };
   const remove = (id: number, conn?: DbConnection): void => {
-    onConnection(conn, (c) => prepared(c, `delete from ${table} where id = ?`).run([id]));
+    onConnection(conn, (c) => prepared(c, removeSql).run([id]));
   };
   const merge: ReferenceTable<MaterialChange> = {
     noun,

@@ -5,12 +5,18 @@ import { appLog as log } from '../../shell/Globals';
 import { jobRow, keepJobRows, keptJobRows, WRITE_JOB_COLUMNS, WRITE_JOB_VALUES, type JobChange, type JobRows, type JobRowValues } from './jobRows';
 import { listJobsWithTotals, type JobSummary } from './jobList';
 
+// Made once: a merge runs these for every record, and a text made again each
+// time must be read through again to find its compiled statement.
+const REPLACE_JOB_SQL = `insert or replace into job (${WRITE_JOB_COLUMNS}) values (${WRITE_JOB_VALUES})`;
+const REMOVE_JOB_SQL = 'delete from job where jobid = ? and companycode = ? and number = ?';
+
 /** Writes one job over the company's stored job of that number, or adds it. */
 export function updateJob(job: JobChange, companycode: string, conn?: DbConnection): void {
-  onConnection(conn, (c) => {
-    prepared(c, `insert or replace into job (${WRITE_JOB_COLUMNS}) values (${WRITE_JOB_VALUES})`)
-      .run(jobRow(job, companycode, ''));
-  });
+  onConnection(conn, (c) => writeJobRow(jobRow(job, companycode, ''), c));
+}
+
+function writeJobRow(row: JobRowValues, conn: DbConnection): void {
+  prepared(conn, REPLACE_JOB_SQL).run(row);
 }
 
 /** A plain insert of one job; answers its number. Nothing calls it. */
@@ -26,7 +32,7 @@ export function addJob(job: JobChange, companycode: string, conn?: DbConnection)
 export function removeJob(jobnumber: unknown, companycode: string, conn?: DbConnection): void {
   const number = asText(jobnumber);
   onConnection(conn, (c) => {
-    prepared(c, 'delete from job where jobid = ? and companycode = ? and number = ?').run([number, companycode, number]);
+    prepared(c, REMOVE_JOB_SQL).run([number, companycode, number]);
   });
 }
 
@@ -38,8 +44,10 @@ export function processJobs(data: readonly unknown[] | null | undefined, company
   withDB((conn) => {
     if (!Array.isArray(data) || data.length === 0 || !companycode) return;
     const known = knownJobRows(companycode, conn);
-    inTransaction(conn, () => mergeJobs(data, companycode, conn));
-    if (known) applyJobs(known, data, companycode);
+    // The rows written are kept as made for the engine: making them twice costs as much as writing them.
+    const written: JobWrite[] | undefined = known ? [] : undefined;
+    inTransaction(conn, () => mergeJobs(data, companycode, conn, written));
+    if (known && written) applyWrites(known, written);
     keepJobRows(companycode, known);
   });
 }
@@ -110,6 +118,21 @@ function applyJobs(rows: JobRows, data: readonly unknown[], companycode: string)
   return rows;
 }
 
+/** What a merge did to one job: the number it removed, or the row it wrote. */
+type JobWrite = { removed: string | null } | { row: JobRowValues };
+
+/** `applyJobs` for the writes a merge made. */
+function applyWrites(rows: JobRows, writes: readonly JobWrite[]): void {
+  for (const write of writes) {
+    if ('row' in write) {
+      rows.delete(write.row[0]);
+      rows.set(write.row[0], write.row);
+    } else {
+      rows.delete(write.removed);
+    }
+  }
+}
+
 const sameRows = (a: readonly unknown[][], b: readonly unknown[][]) =>
   a.length === b.length && a.every((row, i) => row.length === b[i].length && row.every((value, column) => b[i][column] === value));
 
@@ -138,11 +161,18 @@ function isStorableJob(job: JobChange): boolean {
   return job.code !== 'RM' && !isMissing(job.jobnumber) && !isMissing(job.custnumber);
 }
 
-function mergeJobs(data: readonly unknown[], companycode: string, conn: DbConnection): void {
+/** Writes the records in order; with `written`, notes there what was written. */
+function mergeJobs(data: readonly unknown[], companycode: string, conn: DbConnection, written?: JobWrite[]): void {
   for (const item of data) {
     const job = asChange<JobChange>(item);
-    if (job.code === 'RM') removeJob(job.jobnumber, companycode, conn);
-    else if (!warnIfUnstorable(job)) updateJob(job, companycode, conn);
+    if (job.code === 'RM') {
+      removeJob(job.jobnumber, companycode, conn);
+      written?.push({ removed: asText(job.jobnumber) });
+    } else if (!warnIfUnstorable(job)) {
+      const row = jobRow(job, companycode, '');
+      writeJobRow(row, conn);
+      written?.push({ row });
+    }
   }
 }
 
