@@ -6,7 +6,7 @@
 // that took the most main-thread time themselves. Run on its own: `--only profile`.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, TABLET } from '../e2e/harness';
-import { buildAndServe } from '../e2e/serveBuild';
+import { buildAndServe, type ServedBuild } from '../e2e/serveBuild';
 import { startStandin } from '../backoffice-standin/server';
 import { bundleModules, timeByArea, type CpuProfile } from './cpuProfile';
 import { JOB_PAGE_SIZE, SCALE, SEED_PATH } from './syntheticData';
@@ -99,8 +99,7 @@ function rowsOf(stretch: string, split: Split, cpu: number): ResultRow[] {
 const CPU = 4;
 
 /** The first sign-in of an empty device against the stand-in at benchmark scale, profiled from the company tap. */
-async function firstSignInRows(browser: Browser): Promise<ResultRow[]> {
-  const build = await buildAndServe({ minify: false });
+async function firstSignInRows(browser: Browser, build: ServedBuild): Promise<ResultRow[]> {
   const standin = await startStandin({ port: 0, pageSize: JOB_PAGE_SIZE, scale: SCALE, seed: SEED_PATH });
   const context = await newDevice(browser, standin.url);
   try {
@@ -116,7 +115,6 @@ async function firstSignInRows(browser: Browser): Promise<ResultRow[]> {
   } finally {
     await context.close();
     await standin.close();
-    await build.close();
   }
 }
 
@@ -124,8 +122,7 @@ async function firstSignInRows(browser: Browser): Promise<ResultRow[]> {
 const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 /** The first visit to the built app on an empty device, over slow 4G: when each file arrived and when the sign-in view painted. */
-async function firstVisitRows(browser: Browser): Promise<ResultRow[]> {
-  const build = await buildAndServe({ minify: false });
+async function firstVisitRows(browser: Browser, build: ServedBuild): Promise<ResultRow[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true });
   try {
     const page = await newSlowedPage(context, CPU);
@@ -163,7 +160,6 @@ async function firstVisitRows(browser: Browser): Promise<ResultRow[]> {
     ];
   } finally {
     await context.close();
-    await build.close();
   }
 }
 
@@ -189,9 +185,12 @@ async function lookupRows(browser: Browser): Promise<ResultRow[]> {
 
 export async function runProfileBench(): Promise<ResultRow[]> {
   const browser = await launchBrowser();
+  // One unminified build of the app serves both of its profiles.
+  const build = await buildAndServe({ minify: false });
   try {
-    return [...await firstSignInRows(browser), ...await firstVisitRows(browser), ...await lookupRows(browser)];
+    return [...await firstSignInRows(browser, build), ...await firstVisitRows(browser, build), ...await lookupRows(browser)];
   } finally {
+    await build.close();
     await browser.close();
   }
 }

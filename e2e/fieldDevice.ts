@@ -191,6 +191,20 @@ export async function openItems(page: Page): Promise<void> {
   await text(page, 'Line Items').waitFor();
 }
 
+/**
+ * "Create" on the job's page, the phrase typed in its editor, and back to the
+ * job's page, which lists the change order by its phrase once it is stored.
+ */
+export async function createWithPhrase(page: Page, phrase: string): Promise<void> {
+  await createChangeOrder(page);
+  await text(page, 'PHRASE').click();
+  await field(page, 'PHRASE').fill(phrase);
+  await back(page);
+  await field(page, 'PHRASE').waitFor({ state: 'detached' });
+  await back(page);
+  await text(page, `PHRASE: ${phrase}`).waitFor();
+}
+
 /** The topmost back control. */
 export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();

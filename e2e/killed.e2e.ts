@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appUrl } from './harness';
-import { button, configureDevice, openChangeOrder, openJob, slidIn, text } from './fieldDevice';
+import { button, configureDevice, createWithPhrase, openChangeOrder, openJob, slidIn, text } from './fieldDevice';
 import { killableProfile, type RunningBrowser } from './killableBrowser';
 import { startStandin, type Standin } from '../backoffice-standin/server';
 
@@ -66,14 +66,7 @@ describe.each([0, 100, 500])('killed %i ms after a save returned', (delayMs) => 
       // A new change order with its phrase.
       let { running, page } = await started(profile);
       await saveThenKill(running, page, delayMs, async () => {
-        await button(page, 'Create').click();
-        await slidIn(page, 'Change Order');
-        await text(page, 'PHRASE').click();
-        await page.getByRole('textbox', { name: 'PHRASE' }).fill(PHRASE);
-        await button(page, 'Back').last().click();
-        await page.getByRole('textbox', { name: 'PHRASE' }).waitFor({ state: 'detached' });
-        await button(page, 'Back').last().click();
-        await text(page, `PHRASE: ${PHRASE}`).waitFor();
+        await createWithPhrase(page, PHRASE);
       });
 
       // A line added on the items screen.

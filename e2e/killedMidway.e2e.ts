@@ -3,7 +3,7 @@
 // database while it was busy, a preference store that lost the first-run mark.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { button, configureDevice, onDevice, openJob, slidIn, text, upload } from './fieldDevice';
+import { button, configureDevice, createWithPhrase, jobRow, onDevice, openJob, SIGNATURE_PNG, slidIn, text, upload } from './fieldDevice';
 import { killableProfile, type KillableProfile, type RunningBrowser } from './killableBrowser';
 import { receivedChangeOrders } from './uploadWatch';
 import { buildAndServe, type ServedBuild } from './serveBuild';
@@ -15,7 +15,6 @@ import { KEYS } from '../src/store/preferenceKeys';
 const JOB = 'HARBOR VIEW CLINIC';
 // Longer than the wait before "Use here" takes the database, a sign-in, a save and an image write.
 const BUSY_MS = 22_000;
-const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 let standin: Standin;
 let served: ServedBuild;
@@ -63,7 +62,7 @@ function seed(device: BrowserContext): Promise<string> {
       contacts: ['pm@example.com'],
       stamp: [{ seq: 1, type: 'A', length: 30, row: 1, column: 1, fieldName: 'FOREMAN', tqv: '', value: 'R. DIAZ' }],
     },
-    signature: PNG,
+    signature: SIGNATURE_PNG,
     signatureDate: '2027-01-01 08:00:00.0000',
   };
   return onDevice(device, served.url, (r) => window.jobSeed.saveForm(r), record);
@@ -106,14 +105,7 @@ describe('a tab kept busy past the hand-over, then resumed', () => {
     let running = await startBrowser();
     const first = await openJob(running.context, served.url, JOB);
     // A change, so an image write is queued behind it; then the tab's script stops.
-    await button(first, 'Create').click();
-    await slidIn(first, 'Change Order');
-    await text(first, 'PHRASE').click();
-    await first.getByRole('textbox', { name: 'PHRASE' }).fill('Made in the first tab');
-    await button(first, 'Back').last().click();
-    await first.getByRole('textbox', { name: 'PHRASE' }).waitFor({ state: 'detached' });
-    await button(first, 'Back').last().click();
-    await text(first, 'PHRASE: Made in the first tab').waitFor();
+    await createWithPhrase(first, 'Made in the first tab');
     // Busy past the hand-over, past the second tab's save and past its own image write.
     const busy = first.evaluate((ms) => { const end = Date.now() + ms; while (Date.now() < end) { /* busy */ } }, BUSY_MS)
       .catch(() => undefined);
@@ -123,14 +115,7 @@ describe('a tab kept busy past the hand-over, then resumed', () => {
     await second.goto(served.url);
     await button(second, 'Use here').click();
     const taken = await openJobOn(second);
-    await button(taken, 'Create').click();
-    await slidIn(taken, 'Change Order');
-    await text(taken, 'PHRASE').click();
-    await taken.getByRole('textbox', { name: 'PHRASE' }).fill('Made in the second tab');
-    await button(taken, 'Back').last().click();
-    await taken.getByRole('textbox', { name: 'PHRASE' }).waitFor({ state: 'detached' });
-    await button(taken, 'Back').last().click();
-    await text(taken, 'PHRASE: Made in the second tab').waitFor();
+    await createWithPhrase(taken, 'Made in the second tab');
 
     // The second tab's image write holds its change order by now.
     await new Promise((resolve) => setTimeout(resolve, 4_000));
@@ -152,7 +137,7 @@ describe('a tab kept busy past the hand-over, then resumed', () => {
 async function openJobOn(page: Page): Promise<Page> {
   await page.getByPlaceholder('username').waitFor({ timeout: 20_000 });
   await signIn(page);
-  const row = page.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`));
+  const row = jobRow(page, JOB);
   const companies = page.getByRole('dialog', { name: 'Companies' });
   await companies.or(row).first().waitFor({ timeout: 20_000 });
   if (await companies.isVisible()) await chooseCompany(page);

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  alertText, answer, backToJob, boxValue, openChangeOrder, openJob, SHOTS, SIGNATURE_PNG, slidIn, upload, useFieldBed, type DeviceOptions,
+  alertText, answer, backToJob, boxValue, jobRow, openChangeOrder, openJob, SHOTS, SIGNATURE_PNG, slidIn, upload, useFieldBed, type DeviceOptions,
 } from './fieldDevice';
 import { receivedChangeOrders, uploadBusy, uploadBusyTexts, watchUploads, type UploadWatch } from './uploadWatch';
 import { clientFor } from '../test/support/standin';
@@ -256,7 +256,7 @@ describe('moved to another tab while it uploads', () => {
       .toEqual([1, 2, null, null]);
 
     await typeSignIn(second);
-    await second.getByText(new RegExp(`^${JOB}\\(\\d+/\\d+\\)$`)).click();
+    await jobRow(second, JOB).click();
     await slidIn(second, 'Job Detail');
     await openChangeOrder(second, '2401-001');
     await upload(second);

@@ -1,6 +1,7 @@
 // Serves the built app (dist/) with the config's headers: on a loopback port
 // unless told where, over HTTPS when given a key and certificate.
 import { preview } from 'vite';
+import { localAddress, urlHost } from './addresses.mjs';
 
 /**
  * `host` is the address to listen on (127.0.0.1 by default); `tls` a { key, cert } pair (PEM).
@@ -13,7 +14,7 @@ export async function serveApp(port, outDir = process.env.APP_DIST || 'dist', { 
     preview: { host, port, strictPort: true, open: false, ...(tls ? { https: tls } : {}) },
   });
   const address = server.httpServer.address();
-  const shown = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host.includes(':') ? `[${host}]` : host;
+  const shown = urlHost(localAddress(host));
   return {
     url: `${tls ? 'https' : 'http'}://${shown}:${typeof address === 'object' && address ? address.port : port}`,
     server: server.httpServer,

@@ -1,8 +1,7 @@
 import 'font-awesome/css/font-awesome.css';
 import { failureText } from './platform/console';
 import { databaseLost, platformReady, releaseDatabase, takeDatabaseGeneration } from './platform/ready';
-import { holdDatabase } from './platform/persistence';
-import { leaveHandOverNote, takeHandOverNote } from './platform/persistence';
+import { holdDatabase, leaveHandOverNote, takeHandOverNote } from './platform/persistence';
 import { alert } from './platform/ui';
 import { start } from './shell/start';
 import { watchStorageFailures } from './shell/storageWarning';

@@ -3,18 +3,16 @@
 // image's persistence and registers the service worker.
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { initSqlEngine, loadSqlModule, setImagePersistence } from './sql';
-import { openIdbStore } from './persistence';
-import { createImageWriter, restoreDatabaseImage, takeGeneration, type ImageWriter } from './persistence';
+import {
+  createImageWriter, openIdbStore, restoreDatabaseImage, startHandOver, takeGeneration, type IdbStore, type ImageWriter,
+} from './persistence';
 import { createSecretVault, loadCredentialStore } from './credentials';
-import { loadFileIndex } from './files';
-import { openOpfsBackend } from './files';
-import { idbFileBackend } from './files';
+import { idbFileBackend, loadFileIndex, openOpfsBackend } from './files';
 import { reportStorageFailure } from './storageFailures';
 import { registerServiceWorker } from './serviceWorker';
 import { failureText, platformConsole } from './console';
 import { watchUserInput } from './userInput';
 import { exchangesInFlight } from './http';
-import { startHandOver } from './persistence';
 
 export interface PlatformReport {
   /** Set when the stored database could not be read and the app starts empty. */
@@ -32,6 +30,8 @@ const FILE_STORE = 'quorvel-files';
 
 let imageWriter: ImageWriter | null = null;
 let lost = false;
+// The database's store as opened to take the generation; the start goes on with it.
+let generationStore: Promise<IdbStore> | null = null;
 
 export async function platformReady(): Promise<PlatformReport> {
   // Without the engine nothing can run: this failure goes to the caller.
@@ -47,10 +47,9 @@ export async function platformReady(): Promise<PlatformReport> {
  * database that cannot be opened is left to the start to report.
  */
 export async function takeDatabaseGeneration(): Promise<void> {
+  generationStore = openIdbStore(DATABASE_STORE);
   try {
-    const store = await openIdbStore(DATABASE_STORE);
-    await takeGeneration(store);
-    store.close();
+    await takeGeneration(await generationStore);
   } catch (err) {
     platformConsole.warn(`The database's holder could not be noted: ${failureText(err)}`);
   }
@@ -91,7 +90,7 @@ export function databaseLost(): void {
 
 async function startDatabase(): Promise<PlatformReport> {
   try {
-    const [store, journalStore] = await Promise.all([openIdbStore(DATABASE_STORE), openIdbStore(JOURNAL_STORE)]);
+    const [store, journalStore] = await Promise.all([generationStore ?? openIdbStore(DATABASE_STORE), openIdbStore(JOURNAL_STORE)]);
     const restored = await restoreDatabaseImage(store, wasmUrl, { journalStore });
     const writer = createImageWriter(store, {
       journal: restored.journal, lastInput: watchUserInput(), generation: restored.generation, fenced: databaseLost,

@@ -6,7 +6,6 @@ import { createIcon, createLabel, createView, FILL, SIZE, type Dim, type View } 
 
 import { CAPTION_GREY } from './theme';
 
-export { CAPTION_GREY };
 
 /** One value line of a caption field; an absent or blank `line` shows nothing. */
 export interface ValueLine {

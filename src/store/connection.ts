@@ -37,6 +37,16 @@ export function withDB<T>(work: (conn: DbConnection) => T): T {
   }
 }
 
+/** The rows of a query that answers them as one JSON text, in its only column. */
+export function readJsonRows<T>(conn: DbConnection, sql: string, params: SqlParam[]): T[] {
+  const rs = conn.execute(sql, params);
+  try {
+    return JSON.parse(String(rs.field(0))) as T[];
+  } finally {
+    rs.close();
+  }
+}
+
 /** Per-row routines work on their caller's connection, or on one of their own. */
 export function onConnection<T>(conn: DbConnection | undefined, work: (conn: DbConnection) => T): T {
   return conn ? work(conn) : withDB(work);

@@ -2,7 +2,7 @@
 // materials, equipment): the merge of the synchronisation replies by action
 // code, and the pick lists read back from them.
 import type { DbConnection, SqlValue } from '../platform/sql';
-import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readRecords, sqlValue, withDB } from './connection';
+import { asChange, asText, inTransaction, isMissing, onConnection, prepared, readJsonRows, readRecords, sqlValue, withDB } from './connection';
 import { appLog as log } from '../shell/Globals';
 import { keptUntilChange, type KeptUntilChange } from './keptUntilChange';
 
@@ -494,21 +494,13 @@ const MATERIAL_LIST_SQL = `select json_group_array(json_object('id', id, 'number
  * list read before is answered again; callers do not change it.
  */
 export function listMaterials(companycode: string | null | undefined): MaterialPick[] {
-  return withDB((conn) => {
-    if (!companycode) return [];
-    const changes = lastMaterials.changes();
-    const last = lastMaterials.get(companycode);
-    if (last) return last;
-    const rs = conn.execute(MATERIAL_LIST_SQL, [companycode]);
-    let rows: MaterialPick[];
-    try {
-      rows = JSON.parse(String(rs.field(0))) as MaterialPick[];
-    } finally {
-      rs.close();
-    }
-    lastMaterials.set(companycode, rows, changes);
-    return rows;
-  });
+  if (!companycode) return [];
+  const changes = lastMaterials.changes();
+  const last = lastMaterials.get(companycode);
+  if (last) return last;
+  const rows = withDB((conn) => readJsonRows<MaterialPick>(conn, MATERIAL_LIST_SQL, [companycode]));
+  lastMaterials.set(companycode, rows, changes);
+  return rows;
 }
 
 export function listEquipment(companycode: string | null | undefined): EquipmentPick[] {

@@ -1,7 +1,7 @@
 // The job list: the company's jobs with their change-order counts, and the
 // job's fields as the list hands them on.
 import type { DbConnection, SqlValue } from '../../platform/sql';
-import { readRecords, text, withDB } from '../connection';
+import { readJsonRows, readRecords, text, withDB } from '../connection';
 import { keptUntilChange } from '../keptUntilChange';
 import { CLOSED } from '../transactionStatus';
 import { keptJobRows, WRITE_JOB_COLUMNS, type JobRows } from './jobRows';
@@ -123,25 +123,16 @@ const JOB_LIST_SQL = `select json_group_array(json_object(
  * made from the rows they left: reading every job back is most of a sign-in's list.
  */
 export function listJobsWithTotals(companycode: string | null | undefined): JobSummary[] {
-  return withDB((conn) => {
-    if (!companycode) return [];
-    const changes = lastJobList.changes();
-    const last = lastJobList.get(companycode);
-    if (last) return last;
+  if (!companycode) return [];
+  const changes = lastJobList.changes();
+  const last = lastJobList.get(companycode);
+  if (last) return last;
+  const rows = withDB((conn) => {
     const kept = keptJobRows(companycode);
-    const rows = (kept && summariesOf(kept, formTotals(companycode, conn))) ?? readJobList(companycode, conn);
-    lastJobList.set(companycode, rows, changes);
-    return rows;
+    return (kept && summariesOf(kept, formTotals(companycode, conn))) ?? readJsonRows<JobSummary>(conn, JOB_LIST_SQL, [companycode]);
   });
-}
-
-function readJobList(companycode: string, conn: DbConnection): JobSummary[] {
-  const rs = conn.execute(JOB_LIST_SQL, [companycode]);
-  try {
-    return JSON.parse(String(rs.field(0))) as JobSummary[];
-  } finally {
-    rs.close();
-  }
+  lastJobList.set(companycode, rows, changes);
+  return rows;
 }
 
 type FormTotals = Map<SqlValue, [forms: number, uploads: number]>;
